@@ -1,0 +1,67 @@
+import { defineConfig } from 'electron-vite';
+import react from '@vitejs/plugin-react';
+import { readdirSync, existsSync } from 'node:fs';
+import { resolve, basename } from 'node:path';
+
+const root = import.meta.dirname;
+
+/** Every `<name>.html` in src/renderer/pages is one page of the program, built to build/renderer/<name>.html. */
+function pageEntries(): Record<string, string> {
+  const dir = resolve(root, 'src/renderer/pages');
+  if (!existsSync(dir)) return {};
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => [basename(f, '.html'), resolve(dir, f)]),
+  );
+}
+
+/** Every top-level script in src/preloads is a preload bundle, emitted as CommonJS for sandboxed views. */
+function preloadEntries(): Record<string, string> {
+  const dir = resolve(root, 'src/preloads');
+  if (!existsSync(dir)) return {};
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+      .map((f) => [basename(f, '.ts'), resolve(dir, f)]),
+  );
+}
+
+const pages = pageEntries();
+const preloads = preloadEntries();
+
+export default defineConfig({
+  main: {
+    build: {
+      outDir: 'build/main',
+      rollupOptions: { input: { index: resolve(root, 'src/main/index.ts') } },
+    },
+  },
+  ...(Object.keys(preloads).length
+    ? {
+        preload: {
+          build: {
+            outDir: 'build/preload',
+            rollupOptions: {
+              input: preloads,
+              output: { format: 'cjs', entryFileNames: '[name].cjs' },
+            },
+          },
+        },
+      }
+    : {}),
+  ...(Object.keys(pages).length
+    ? {
+        renderer: {
+          root: resolve(root, 'src/renderer/pages'),
+          base: './',
+          plugins: [react()],
+          build: {
+            outDir: resolve(root, 'build/renderer'),
+            emptyOutDir: true,
+            rollupOptions: { input: pages },
+          },
+        },
+      }
+    : {}),
+});

@@ -1,0 +1,135 @@
+/**
+ * The main process's one application object. It owns the services, holds the single-instance lock, hands a
+ * second launch's address to this instance, answers the HTTP logins of tabs and runs the start-up sequence.
+ * Every main-process module reaches the services through `Application.instance`.
+ */
+import { statSync } from 'node:fs';
+import { app, ipcMain, type BrowserWindow, type WebContents } from 'electron';
+import { secondLaunchAction } from './launch-rules';
+import { checkFiles } from './check-files';
+import { startNetworkService } from './network-service';
+import { isChromePage } from './sender-check';
+
+/** What start-up needs of a browser window (the window service's windows provide it). */
+export interface IStartupWindow {
+  id: number;
+  win: BrowserWindow;
+  viewManager: {
+    create(options: { url: string; active: boolean }, isNext?: boolean): unknown;
+    views: Map<number, unknown>;
+  };
+}
+
+/** What start-up needs of the window service. */
+export interface IStartupWindows {
+  current: IStartupWindow | undefined | null;
+  list: IStartupWindow[];
+  open(incognito?: boolean): unknown;
+}
+
+export interface IAuthRecord {
+  username: string;
+  password: string;
+}
+
+/** Asks the user for the credentials of an HTTP login on behalf of a tab. */
+export type AuthRequester = (window: IStartupWindow, url: string, tabId: number) => Promise<IAuthRecord | null | undefined>;
+
+export class Application {
+  static readonly instance = new Application();
+
+  /** True when the installed name is "corvella-nightly" (window icons follow it). */
+  isNightly = false;
+
+  /** The window service; set when it is made. */
+  windows: IStartupWindows | null = null;
+
+  /** The HTTP login prompt; until one is installed, logins are answered without credentials. */
+  requestAuth: AuthRequester | null = null;
+
+  private started = false;
+
+  /** Takes the single-instance lock and begins start-up; a second instance quits at once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    if (!app.requestSingleInstanceLock()) {
+      app.quit();
+      return;
+    }
+    app.on('second-instance', (_event, argv) => this.onSecondLaunch(argv));
+    app.on('login', (event, webContents, details, _authInfo, callback) => {
+      event.preventDefault();
+      void this.onLogin(webContents, details.url, callback);
+    });
+    ipcMain.on('create-window', (event, incognito?: unknown) => {
+      if (!isChromePage(event)) return;
+      this.windows?.open(incognito === true);
+    });
+    void this.onReady().catch((e: unknown) => console.error('vesk::onReady', e));
+  }
+
+  /** The last argument of a second launch: a .html file or an address opens a tab here; nothing opens a window. */
+  onSecondLaunch(argv: string[]): void {
+    const action = secondLaunchAction(argv, (p) => {
+      try {
+        return statSync(p).isFile();
+      } catch {
+        return false;
+      }
+    });
+    const windows = this.windows;
+    if (!windows) return;
+    if (action.kind === 'window') {
+      windows.open();
+      return;
+    }
+    if (action.kind !== 'tab') return;
+    const current = windows.current;
+    if (!current) {
+      // No window to put the tab in (possible on macOS): open one, and the tab joins it once it exists.
+      windows.open();
+      const opened = windows.current;
+      opened?.viewManager.create({ url: action.url, active: true });
+      return;
+    }
+    if (current.win.isMinimized?.()) current.win.restore();
+    current.win.focus();
+    current.viewManager.create({ url: action.url, active: true });
+  }
+
+  /**
+   * An HTTP login: only a tab's request is offered to the user; any other requester (an extension's background
+   * page, a dialog) is answered without credentials.
+   */
+  async onLogin(
+    webContents: WebContents | null,
+    url: string,
+    callback: (username?: string, password?: string) => void,
+  ): Promise<void> {
+    const window = webContents ? this.windows?.list.find((w) => w.viewManager.views.has(webContents.id)) : undefined;
+    if (!webContents || !window || !this.requestAuth) {
+      callback();
+      return;
+    }
+    try {
+      const record = await this.requestAuth(window, url, webContents.id);
+      if (record) callback(record.username, record.password);
+      else callback();
+    } catch (e) {
+      console.error('vesk::onLogin', (e as Error).message);
+      callback();
+    }
+  }
+
+  /** The start-up sequence once the shell is ready. */
+  async onReady(): Promise<void> {
+    await app.whenReady();
+    startNetworkService();
+    checkFiles();
+    this.windows?.open();
+    app.on('activate', () => {
+      if (this.windows && this.windows.list.length === 0) this.windows.open();
+    });
+  }
+}

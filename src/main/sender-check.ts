@@ -1,0 +1,76 @@
+/**
+ * Who sent a message. Handlers that read or change user data, account state, credentials, settings or storage
+ * decide by the sender's kind:
+ * - "window": the browser window's page (build/renderer/app.html);
+ * - "dialog": another of the program's own page files (a dialog page, an account page);
+ * - "internal": an internal page at corvella://<page>, shown in a tab (it reaches the main process through the
+ *   tab script);
+ * - "extension": an extension page (chrome-extension://);
+ * - "remote": anything else, that is a web page in a tab: untrusted.
+ * The address is that of the sending frame when the event names one, else of the web contents' main frame.
+ */
+import { basename, isAbsolute, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { EXTENSIONS_PROTOCOL, WEBUI_PROTOCOL } from '../shared/constants';
+import { pagesDir } from './app-paths';
+
+export type SenderKind = 'window' | 'dialog' | 'internal' | 'extension' | 'remote';
+
+export const WINDOW_PAGE_NAME = 'app';
+
+interface SenderLike {
+  getURL(): string;
+  isDestroyed?(): boolean;
+}
+
+export interface SenderEvent {
+  sender: SenderLike;
+  senderFrame?: { url: string } | null;
+}
+
+/** The kind of page at an address; `root` is the folder of the program's page files. */
+export function kindOfURL(url: string, root: string = pagesDir()): SenderKind {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return 'remote';
+  }
+  if (parsed.protocol === `${WEBUI_PROTOCOL}:`) return 'internal';
+  if (parsed.protocol === `${EXTENSIONS_PROTOCOL}:`) return 'extension';
+  if (parsed.protocol === 'file:') {
+    let file: string;
+    try {
+      file = fileURLToPath(parsed);
+    } catch {
+      return 'remote';
+    }
+    const rel = relative(root, file);
+    if (rel && !rel.startsWith('..') && !isAbsolute(rel) && !rel.includes('/') && !rel.includes('\\') && rel.endsWith('.html')) {
+      return basename(rel, '.html') === WINDOW_PAGE_NAME ? 'window' : 'dialog';
+    }
+  }
+  return 'remote';
+}
+
+export function senderURL(event: SenderEvent): string {
+  return event.senderFrame?.url || event.sender.getURL();
+}
+
+export function senderKind(event: SenderEvent): SenderKind {
+  return kindOfURL(senderURL(event));
+}
+
+/** The window page, a dialog page or an internal page. */
+export function isProgramPage(senderOrEvent: SenderLike | SenderEvent): boolean {
+  const event = 'sender' in senderOrEvent ? senderOrEvent : { sender: senderOrEvent };
+  const kind = senderKind(event);
+  return kind === 'window' || kind === 'dialog' || kind === 'internal';
+}
+
+/** The window page or a dialog page (not an internal page in a tab). */
+export function isChromePage(senderOrEvent: SenderLike | SenderEvent): boolean {
+  const event = 'sender' in senderOrEvent ? senderOrEvent : { sender: senderOrEvent };
+  const kind = senderKind(event);
+  return kind === 'window' || kind === 'dialog';
+}

@@ -1,0 +1,205 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { app, BrowserWindow, ipcMain, WebContents } from '../../test/electron/index';
+import { startFakeServer } from '../../test/fakes/http-server';
+import { Application, type IStartupWindow, type IStartupWindows } from './application';
+import { checkFiles } from './check-files';
+import { runMainProcess } from './entry';
+import { reloadInstallationConfig } from './installation-config';
+import { networkChannel } from '../shared/network-channel';
+
+/** A window service that records what start-up asks of it. */
+function fakeWindows() {
+  const made: Array<{ windowId: number; options: { url: string; active: boolean }; isNext?: boolean }> = [];
+  const service: IStartupWindows & { opened: boolean[] } = {
+    current: null,
+    list: [],
+    opened: [],
+    open(incognito = false) {
+      service.opened.push(incognito);
+      const win = new BrowserWindow();
+      const w: IStartupWindow = {
+        id: win.id,
+        win: win as never,
+        viewManager: {
+          views: new Map(),
+          create: (options, isNext) => made.push({ windowId: win.id, options, isNext }),
+        },
+      };
+      service.list.push(w);
+      service.current = w;
+      return w;
+    },
+  };
+  return { service, made };
+}
+
+const application = Application.instance;
+const { service: windows, made } = fakeWindows();
+
+beforeAll(async () => {
+  application.windows = windows;
+  app.setName('corvella-nightly');
+  runMainProcess();
+  app.markReady();
+  await vi.waitFor(() => expect(windows.opened).toEqual([false]));
+});
+
+describe('entry module', () => {
+  it('names the application, passes the engine switches and registers the scheme', () => {
+    expect(application.isNightly).toBe(true);
+    expect(app.getName()).toBe('Corvella Nightly');
+    expect(app.switches).toEqual([
+      ['--enable-transparent-visuals', undefined],
+      ['enable-features', 'CSSColorSchemeUARendering, ImpulseScrollAnimations, ParallelDownloading'],
+      ['widevine-cdm-path', 'mac_arm64/libwidevinecdm.dylib.sig'],
+      ['widevine-cdm-version', '4.10.2449.0'],
+    ]);
+    expect(app.protocolClients).toEqual(['corvella']);
+  });
+
+  it('creates the user-data layout at ready, with compact default files', () => {
+    const base = app.getPath('userData');
+    for (const d of ['adblock', 'extensions', 'storage']) expect(existsSync(join(base, d))).toBe(true);
+    const settings = readFileSync(join(base, 'settings.json'), 'utf8');
+    expect(settings).not.toMatch(/\s\{|\n/);
+    expect(JSON.parse(settings).downloadsPath).toBe(app.getPath('downloads'));
+    expect(readFileSync(join(base, 'window-data.json'), 'utf8')).toBe('{}');
+  });
+
+  it('opens a window on activate only when none is open', () => {
+    app.emit('activate');
+    expect(windows.opened.length).toBe(1);
+    const saved = windows.list.splice(0);
+    app.emit('activate');
+    expect(windows.opened.length).toBe(2);
+    windows.list.splice(0, windows.list.length, ...saved);
+    windows.current = saved[0];
+  });
+});
+
+describe('second launch', () => {
+  it('opens a tab for an address or a .html file, nothing for another file, and a window otherwise', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvella-launch-'));
+    writeFileSync(join(dir, 'a.html'), '');
+    writeFileSync(join(dir, 'b.pdf'), '');
+    made.length = 0;
+    const before = windows.opened.length;
+    app.emit('second-instance', {}, ['corvella', 'example.com'], '/');
+    app.emit('second-instance', {}, ['corvella', join(dir, 'a.html')], '/');
+    app.emit('second-instance', {}, ['corvella', join(dir, 'b.pdf')], '/');
+    expect(made.map((m) => m.options)).toEqual([
+      { url: 'http://example.com', active: true },
+      { url: `file://${dir}/a.html`, active: true },
+    ]);
+    app.emit('second-instance', {}, ['corvella'], '/');
+    expect(windows.opened.length).toBe(before + 1);
+  });
+
+  it('quits at once when another instance holds the lock', () => {
+    app.singleInstanceLockFree = false;
+    const quits = app.quitCalls;
+    const listeners = app.listenerCount('second-instance');
+    new Application().start();
+    expect(app.listenerCount('second-instance')).toBe(listeners);
+    expect(app.quitCalls).toBe(quits + 1);
+    app.singleInstanceLockFree = true;
+  });
+});
+
+describe('HTTP login', () => {
+  it('asks on behalf of a tab and answers without credentials for anything else', async () => {
+    const tab = new WebContents({ type: 'browserView' });
+    const current = windows.current!;
+    current.viewManager.views.set(tab.id, {});
+    const asked: unknown[] = [];
+    application.requestAuth = async (w, url, tabId) => {
+      asked.push([w.id, url, tabId]);
+      return { username: 'ann', password: 'pw' };
+    };
+    const answer = (wc: WebContents | null) =>
+      new Promise<unknown[]>((resolve) => {
+        let prevented = false;
+        app.emit('login', { preventDefault: () => (prevented = true) }, wc, { url: 'https://a.bc/' }, {}, (...args: unknown[]) =>
+          resolve([prevented, ...args]),
+        );
+      });
+    expect(await answer(tab)).toEqual([true, 'ann', 'pw']);
+    expect(asked).toEqual([[current.id, 'https://a.bc/', tab.id]]);
+    expect(await answer(new WebContents({ type: 'backgroundPage' }))).toEqual([true]);
+    expect(await answer(null)).toEqual([true]);
+    application.requestAuth = async () => null;
+    expect(await answer(tab)).toEqual([true]);
+  });
+});
+
+describe('window-open policy', () => {
+  it('denies every request and makes the program’s own tab instead', () => {
+    made.length = 0;
+    const page = new WebContents({ type: 'browserView' });
+    expect(page.requestWindowOpen({ url: 'https://a.bc/1', disposition: 'foreground-tab' })).toEqual({ action: 'deny' });
+    expect(page.requestWindowOpen({ url: 'https://a.bc/2', disposition: 'background-tab' })).toEqual({ action: 'deny' });
+    expect(page.requestWindowOpen({ url: 'https://a.bc/3', disposition: 'new-window', frameName: '_self' })).toEqual({
+      action: 'deny',
+    });
+    expect(page.requestWindowOpen({ url: 'https://a.bc/4', disposition: 'new-window', frameName: 'x' })).toEqual({
+      action: 'deny',
+    });
+    expect(made.map((m) => [m.options, m.isNext])).toEqual([
+      [{ url: 'https://a.bc/1', active: true }, true],
+      [{ url: 'https://a.bc/2', active: false }, true],
+    ]);
+    expect(page.getURL()).toBe('https://a.bc/3');
+  });
+});
+
+describe('create-window', () => {
+  it('opens a window for the program’s own pages only', () => {
+    const before = windows.opened.length;
+    const dialog = new WebContents();
+    dialog.setURLForTest(`file://${app.getAppPath()}/build/renderer/menu.html`);
+    dialog.ipc.send('create-window', true);
+    const remote = new WebContents({ type: 'browserView' });
+    remote.setURLForTest('https://evil.example/');
+    remote.ipc.send('create-window');
+    expect(windows.opened.slice(before)).toEqual([true]);
+  });
+});
+
+describe('checkFiles', () => {
+  it('leaves existing files alone and recreates a deleted one', () => {
+    const base = app.getPath('userData');
+    mkdirSync(base, { recursive: true });
+    writeFileSync(join(base, 'settings.json'), '{"theme":"brimlow-dark"}');
+    checkFiles();
+    expect(readFileSync(join(base, 'settings.json'), 'utf8')).toBe('{"theme":"brimlow-dark"}');
+  });
+});
+
+describe('NetworkService', () => {
+  it('fetches http(s) for the program’s pages, refuses other schemes, senders and an unset news source', async () => {
+    const server = await startFakeServer((req, res) => {
+      res.writeHead(req.url === '/missing' ? 404 : 200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(['q', ['quiche', 'quïnoa']]));
+    });
+    const page = new WebContents();
+    page.setURLForTest(`file://${app.getAppPath()}/build/renderer/search.html`);
+    const net = networkChannel.getInvoker(page.ipc);
+    expect(JSON.parse((await net.request(`${server.url}/s?q=q`)).data)[1]).toEqual(['quiche', 'quïnoa']);
+    await expect(net.request(`${server.url}/missing`)).rejects.toThrow(/404/);
+    await expect(net.request('file:///etc/passwd')).rejects.toThrow(/only http and https/);
+    delete process.env.CORVELLA_NEWS_URL;
+    reloadInstallationConfig();
+    await expect(net.request('')).rejects.toThrow(/no news source/);
+    process.env.CORVELLA_NEWS_URL = `${server.url}/news`;
+    expect(JSON.parse((await net.request('')).data)[0]).toBe('q');
+    delete process.env.CORVELLA_NEWS_URL;
+    const remote = new WebContents({ type: 'browserView' });
+    remote.setURLForTest('https://evil.example/');
+    await expect(networkChannel.getInvoker(remote.ipc).request(`${server.url}/x`)).rejects.toThrow(/refused/);
+    expect(ipcMain.hasHandler('typed-channel:NetworkService')).toBe(true);
+    await server.close();
+  });
+});

@@ -1,0 +1,72 @@
+/**
+ * The Electron stand-in: what the program asks of the desktop shell, with the shell's documented behaviour,
+ * plus test-side controls (named `...ForTest`, or documented on each object) to drive events and read what was asked.
+ */
+import { app } from './app';
+import { BrowserWindow, View, WebContentsView } from './browser-window';
+import { ipcMain, IpcRendererStandIn } from './ipc';
+import { clipboard, contextBridge, dialog, Menu, MenuItem, nativeImage, nativeTheme, net, protocol, screen, shell } from './misc';
+import { resetStandIn } from './registry';
+import { session } from './session';
+import { WebContents, webContents } from './web-contents';
+
+/** The renderer-side `ipcRenderer` of the one page a renderer test runs: its web contents is `pageWebContents`. */
+let pageWebContents = new WebContents({ type: 'window' });
+let ipcRenderer: IpcRendererStandIn = pageWebContents.ipc;
+
+function resetAll(): void {
+  resetStandIn();
+  pageWebContents = new WebContents({ type: 'window' });
+  ipcRenderer = pageWebContents.ipc;
+}
+
+export {
+  app,
+  BrowserWindow,
+  clipboard,
+  contextBridge,
+  dialog,
+  ipcMain,
+  ipcRenderer,
+  Menu,
+  MenuItem,
+  nativeImage,
+  nativeTheme,
+  net,
+  pageWebContents,
+  protocol,
+  resetAll,
+  screen,
+  session,
+  shell,
+  View,
+  WebContents,
+  webContents,
+  WebContentsView,
+};
+
+const electron = {
+  app,
+  BrowserWindow,
+  clipboard,
+  contextBridge,
+  dialog,
+  ipcMain,
+  get ipcRenderer() {
+    return ipcRenderer;
+  },
+  Menu,
+  MenuItem,
+  nativeImage,
+  nativeTheme,
+  net,
+  protocol,
+  screen,
+  session,
+  shell,
+  View,
+  webContents,
+  WebContentsView,
+};
+
+export default electron;

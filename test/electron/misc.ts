@@ -1,0 +1,232 @@
+import { EventEmitter } from 'node:events';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { onReset } from './registry';
+import { session, type ProtocolHandler } from './session';
+
+export interface CustomScheme {
+  scheme: string;
+  privileges?: Record<string, boolean>;
+}
+
+const privilegedSchemes: CustomScheme[] = [];
+onReset(() => {
+  privilegedSchemes.length = 0;
+});
+
+/** The process-wide `protocol` module acts on the default session, as the shell's does. */
+export const protocol = {
+  registerSchemesAsPrivileged(schemes: CustomScheme[]): void {
+    privilegedSchemes.push(...schemes.map((s) => ({ ...s })));
+  },
+  privilegedSchemesForTest(): CustomScheme[] {
+    return privilegedSchemes;
+  },
+  handle(scheme: string, handler: ProtocolHandler): void {
+    session.defaultSession.protocol.handle(scheme, handler);
+  },
+  unhandle(scheme: string): void {
+    session.defaultSession.protocol.unhandle(scheme);
+  },
+  isProtocolHandled(scheme: string): boolean {
+    return session.defaultSession.protocol.isProtocolHandled(scheme);
+  },
+};
+
+/** `net.fetch`: file: addresses are read from disk (a missing file fails as the shell's loader does), others go to the network. */
+export const net = {
+  async fetch(input: string | Request, init?: RequestInit): Promise<Response> {
+    const url = typeof input === 'string' ? input : input.url;
+    if (url.startsWith('file:')) {
+      try {
+        return new Response(await readFile(fileURLToPath(url)), { status: 200 });
+      } catch {
+        throw new Error(`net::ERR_FILE_NOT_FOUND ${url}`);
+      }
+    }
+    return fetch(input, init);
+  },
+};
+
+/**
+ * `nativeTheme`: `shouldUseDarkColors` follows `themeSource` ("dark"/"light" force it, "system" follows the
+ * system), and "updated" is emitted whenever it changes, as the shell does. A test switches the system's
+ * mode with `setSystemDarkForTest`.
+ */
+class NativeThemeStandIn extends EventEmitter {
+  private source: 'system' | 'light' | 'dark' = 'system';
+  private systemDark = false;
+
+  get shouldUseDarkColors(): boolean {
+    return this.source === 'dark' || (this.source === 'system' && this.systemDark);
+  }
+
+  get themeSource(): 'system' | 'light' | 'dark' {
+    return this.source;
+  }
+
+  set themeSource(source: 'system' | 'light' | 'dark') {
+    this.change(() => (this.source = source));
+  }
+
+  /** Test side: the system switched to dark (true) or light (false) mode. */
+  setSystemDarkForTest(dark: boolean): void {
+    this.change(() => (this.systemDark = dark));
+  }
+
+  resetForTest(): void {
+    this.removeAllListeners();
+    this.source = 'system';
+    this.systemDark = false;
+  }
+
+  private change(apply: () => void): void {
+    const before = this.shouldUseDarkColors;
+    apply();
+    if (before !== this.shouldUseDarkColors) this.emit('updated');
+  }
+}
+
+export const nativeTheme = new NativeThemeStandIn();
+onReset(() => nativeTheme.resetForTest());
+
+/** Recorded shell requests: opening addresses and files, the file manager, the trash. */
+export const shell = {
+  calls: [] as Array<{ method: string; args: any[] }>,
+  async openExternal(url: string): Promise<void> {
+    shell.calls.push({ method: 'openExternal', args: [url] });
+  },
+  async openPath(path: string): Promise<string> {
+    shell.calls.push({ method: 'openPath', args: [path] });
+    return '';
+  },
+  showItemInFolder(path: string): void {
+    shell.calls.push({ method: 'showItemInFolder', args: [path] });
+  },
+  async trashItem(path: string): Promise<void> {
+    shell.calls.push({ method: 'trashItem', args: [path] });
+  },
+};
+onReset(() => {
+  shell.calls.length = 0;
+});
+
+export const clipboard = {
+  text: '',
+  writeText(text: string): void {
+    clipboard.text = text;
+  },
+  readText(): string {
+    return clipboard.text;
+  },
+};
+onReset(() => {
+  clipboard.text = '';
+});
+
+/** Message boxes and pickers answer from `answers` (queued by the test), recording each question. */
+export const dialog = {
+  asked: [] as Array<{ method: string; options: any }>,
+  answers: [] as any[],
+  showMessageBoxSync(...args: any[]): number {
+    const options = args.length > 1 ? args[1] : args[0];
+    dialog.asked.push({ method: 'showMessageBoxSync', options });
+    return (dialog.answers.shift() as number | undefined) ?? 0;
+  },
+  async showMessageBox(...args: any[]): Promise<{ response: number; checkboxChecked: boolean }> {
+    const options = args.length > 1 ? args[1] : args[0];
+    dialog.asked.push({ method: 'showMessageBox', options });
+    return { response: (dialog.answers.shift() as number | undefined) ?? 0, checkboxChecked: false };
+  },
+  async showOpenDialog(...args: any[]): Promise<{ canceled: boolean; filePaths: string[] }> {
+    const options = args.length > 1 ? args[1] : args[0];
+    dialog.asked.push({ method: 'showOpenDialog', options });
+    const answer = dialog.answers.shift() as string[] | undefined;
+    return answer ? { canceled: false, filePaths: answer } : { canceled: true, filePaths: [] };
+  },
+  async showSaveDialog(...args: any[]): Promise<{ canceled: boolean; filePath: string }> {
+    const options = args.length > 1 ? args[1] : args[0];
+    dialog.asked.push({ method: 'showSaveDialog', options });
+    const answer = dialog.answers.shift() as string | undefined;
+    return answer ? { canceled: false, filePath: answer } : { canceled: true, filePath: '' };
+  },
+  showErrorBox(title: string, content: string): void {
+    dialog.asked.push({ method: 'showErrorBox', options: { title, content } });
+  },
+};
+onReset(() => {
+  dialog.asked.length = 0;
+  dialog.answers.length = 0;
+});
+
+export class NativeImage {
+  constructor(private readonly data: Buffer = Buffer.alloc(0)) {}
+  isEmpty(): boolean {
+    return this.data.length === 0;
+  }
+  toPNG(): Buffer {
+    return this.data;
+  }
+  toDataURL(): string {
+    return `data:image/png;base64,${this.data.toString('base64')}`;
+  }
+}
+
+export const nativeImage = {
+  createEmpty: (): NativeImage => new NativeImage(),
+  createFromPath: (_path: string): NativeImage => new NativeImage(),
+  createFromBuffer: (buffer: Buffer): NativeImage => new NativeImage(buffer),
+};
+
+export const screen = {
+  getPrimaryDisplay: () => ({ workArea: { x: 0, y: 0, width: 1920, height: 1080 }, size: { width: 1920, height: 1080 } }),
+  getCursorScreenPoint: () => ({ x: 0, y: 0 }),
+};
+
+export class MenuItem {
+  constructor(readonly options: Record<string, any>) {
+    Object.assign(this, options);
+  }
+}
+
+export class Menu {
+  readonly items: MenuItem[] = [];
+  static applicationMenu: Menu | null = null;
+  popups: unknown[] = [];
+
+  static buildFromTemplate(template: Array<Record<string, any>>): Menu {
+    const m = new Menu();
+    for (const t of template) m.items.push(new MenuItem(t));
+    return m;
+  }
+
+  static setApplicationMenu(menu: Menu | null): void {
+    Menu.applicationMenu = menu;
+  }
+
+  static getApplicationMenu(): Menu | null {
+    return Menu.applicationMenu;
+  }
+
+  append(item: MenuItem): void {
+    this.items.push(item);
+  }
+
+  popup(options?: unknown): void {
+    this.popups.push(options ?? {});
+  }
+}
+onReset(() => {
+  Menu.applicationMenu = null;
+});
+
+/** Page side: what a preload hands over to the page's main world. */
+export const contextBridge = {
+  exposed: {} as Record<string, unknown>,
+  exposeInMainWorld(key: string, api: unknown): void {
+    contextBridge.exposed[key] = api;
+  },
+};
+onReset(() => {
+  contextBridge.exposed = {};
+});

@@ -1,0 +1,292 @@
+import { EventEmitter } from 'node:events';
+import { ids, onReset } from './registry';
+import { IpcRendererStandIn } from './ipc';
+import { session as sessionModule, type Session } from './session';
+import { emitFailedLoad, emitNavigation, NavigationHistory, shellEvent, type NavigateOptions } from './tab-page';
+
+export type WebContentsType = 'window' | 'browserView' | 'webview' | 'backgroundPage' | 'remote';
+
+export interface WebContentsOptions {
+  type?: WebContentsType;
+  session?: Session;
+  partition?: string;
+  webPreferences?: Record<string, unknown>;
+}
+
+export interface WindowOpenDetails {
+  url: string;
+  frameName: string;
+  features: string;
+  disposition: 'default' | 'foreground-tab' | 'background-tab' | 'new-window' | 'other';
+  referrer: { url: string; policy: string };
+  postBody?: unknown;
+}
+
+export type WindowOpenHandler = (details: WindowOpenDetails) => { action: 'allow' | 'deny'; overrideBrowserWindowOptions?: unknown };
+
+const all = new Map<number, WebContents>();
+let focused: WebContents | null = null;
+const createdListeners: Array<(wc: WebContents) => void> = [];
+
+onReset(() => {
+  all.clear();
+  focused = null;
+});
+
+/** Lets `app` emit "web-contents-created" without a cycle between the modules. */
+export function onWebContentsCreated(listener: (wc: WebContents) => void): void {
+  createdListeners.push(listener);
+}
+
+/**
+ * One web contents: a page with its URL, its session, its messages and its events. Tests drive the page's side
+ * (`emit` of the shell's events, the page's `ipc`), and read what the main process asked (`calls`, `sent`).
+ */
+export class WebContents extends EventEmitter {
+  readonly id = ids.webContents();
+  readonly session: Session;
+  readonly ipc: IpcRendererStandIn;
+  readonly type: WebContentsType;
+  readonly webPreferences: Record<string, unknown>;
+  /** Every message sent to this page with `send`, in order. */
+  readonly sent: Array<{ channel: string; args: any[] }> = [];
+  /** Every method call the main process made that the page would act on (loadURL, executeJavaScript, ...). */
+  readonly calls: Array<{ method: string; args: any[] }> = [];
+  windowOpenHandler: WindowOpenHandler | null = null;
+  private url = '';
+  private title = '';
+  private destroyed = false;
+  private processId: number;
+  hostWebContents: WebContents | null = null;
+
+  constructor(options: WebContentsOptions = {}) {
+    super();
+    this.setMaxListeners(0);
+    this.type = options.type ?? 'window';
+    this.webPreferences = options.webPreferences ?? {};
+    const partition = options.partition ?? (this.webPreferences.partition as string | undefined);
+    this.session = options.session ?? (partition ? sessionModule.fromPartition(partition) : sessionModule.defaultSession);
+    this.ipc = new IpcRendererStandIn(this);
+    this.processId = 1000 + this.id;
+    all.set(this.id, this);
+    for (const listener of createdListeners) listener(this);
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+
+  getTitle(): string {
+    return this.title || this.url;
+  }
+
+  getType(): WebContentsType {
+    return this.type;
+  }
+
+  getProcessId(): number {
+    return this.processId;
+  }
+
+  getOSProcessId(): number {
+    return this.processId;
+  }
+
+  /** Records the load and moves the page to the address, as a successful navigation would. */
+  async loadURL(url: string, options?: unknown): Promise<void> {
+    this.calls.push({ method: 'loadURL', args: options === undefined ? [url] : [url, options] });
+    this.navigationHistory.commit(url);
+    this.url = url;
+  }
+
+  async loadFile(filePath: string, options?: unknown): Promise<void> {
+    this.calls.push({ method: 'loadFile', args: options === undefined ? [filePath] : [filePath, options] });
+    this.url = new URL(`file://${filePath}`).href;
+  }
+
+  /** Test side: the page's own title changed. */
+  setTitleForTest(title: string): void {
+    this.title = title;
+  }
+
+  /** Test side: the page is now at `url` (no event is emitted). */
+  setURLForTest(url: string): void {
+    this.url = url;
+  }
+
+  send(channel: string, ...args: any[]): void {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+    this.sent.push({ channel, args });
+    this.ipc.deliver(channel, args);
+  }
+
+  /** Messages sent on one channel, newest last. */
+  sentOn(channel: string): any[][] {
+    return this.sent.filter((m) => m.channel === channel).map((m) => m.args);
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
+    this.windowOpenHandler = handler;
+  }
+
+  /** Test side: the page asks to open a window, as a link with a target or `window.open` would. */
+  requestWindowOpen(details: Partial<WindowOpenDetails> & { url: string }): { action: 'allow' | 'deny' } {
+    const full: WindowOpenDetails = {
+      frameName: '',
+      features: '',
+      disposition: 'foreground-tab',
+      referrer: { url: this.url, policy: 'strict-origin-when-cross-origin' },
+      ...details,
+    };
+    return this.windowOpenHandler ? this.windowOpenHandler(full) : { action: 'allow' };
+  }
+
+  async executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
+    this.calls.push({ method: 'executeJavaScript', args: userGesture === undefined ? [code] : [code, userGesture] });
+    // The page's evaluation: a test answers it with `javaScriptForTest` (a throw rejects, as a script error does).
+    return this.javaScriptForTest ? this.javaScriptForTest(code) : undefined;
+  }
+
+  // ---- A tab's page: session history, navigation events, zoom, audio, user agent, printing ----
+
+  /** `webContents.navigationHistory`. */
+  readonly navigationHistory: NavigationHistory = new NavigationHistory(this);
+  /** Test side: the page's answer to `executeJavaScript(code)`. */
+  javaScriptForTest: ((code: string) => unknown) | null = null;
+  private zoomFactor = 1;
+  private audioMuted = false;
+  private userAgent =
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) corvella/3.3.5 Chrome/140.0.7339.41 Electron/45.8.3 Safari/537.36';
+
+  private checkAlive(): void {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+  }
+
+  /** Test side: moves the page to `url` without any event (the stand-in's commit step). */
+  commitForTest(url: string): void {
+    this.url = url;
+  }
+
+  /** Test side: a successful navigation of the main frame, with the shell's events in their order. */
+  navigateForTest(url: string, options?: NavigateOptions): void {
+    this.checkAlive();
+    emitNavigation(this, url, options);
+  }
+
+  /** Test side: a failed load (`code` a negative net error, -3 an abort), with the shell's events. */
+  failLoadForTest(url: string, code: number, description = 'ERR_FAILED', isMainFrame = true): void {
+    this.checkAlive();
+    emitFailedLoad(this, url, code, description, isMainFrame);
+  }
+
+  /** Test side: a ctrl+wheel or pinch gesture; answers whether the handler cancelled it. */
+  zoomGestureForTest(direction: 'in' | 'out'): boolean {
+    const event = shellEvent();
+    this.emit('zoom-changed', event, direction);
+    return event.defaultPrevented;
+  }
+
+  reload(): void {
+    this.checkAlive();
+    this.calls.push({ method: 'reload', args: [] });
+  }
+
+  stop(): void {
+    this.calls.push({ method: 'stop', args: [] });
+  }
+
+  getZoomFactor(): number {
+    this.checkAlive();
+    return this.zoomFactor;
+  }
+
+  setZoomFactor(factor: number): void {
+    this.checkAlive();
+    if (!(factor > 0)) throw new Error("'zoomFactor' must be a double greater than 0.0");
+    this.zoomFactor = factor;
+  }
+
+  getZoomLevel(): number {
+    return Math.log(this.getZoomFactor()) / Math.log(1.2);
+  }
+
+  setZoomLevel(level: number): void {
+    this.setZoomFactor(Math.pow(1.2, level));
+  }
+
+  setAudioMuted(muted: boolean): void {
+    this.checkAlive();
+    this.audioMuted = muted;
+  }
+
+  isAudioMuted(): boolean {
+    return this.audioMuted;
+  }
+
+  isCurrentlyAudible(): boolean {
+    return false;
+  }
+
+  getUserAgent(): string {
+    return this.userAgent;
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.checkAlive();
+    this.userAgent = userAgent;
+    this.calls.push({ method: 'setUserAgent', args: [userAgent] });
+  }
+
+  /** Opens the platform's print dialog (recorded). */
+  print(options?: unknown, callback?: (success: boolean, failureReason: string) => void): void {
+    this.checkAlive();
+    this.calls.push({ method: 'print', args: options === undefined ? [] : [options] });
+    callback?.(true, '');
+  }
+
+  focus(): void {
+    focused = this;
+    this.emit('focus');
+  }
+
+  isFocused(): boolean {
+    return focused === this;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  /** Closing a web contents emits "destroyed" once, as the shell does. */
+  close(): void {
+    this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    all.delete(this.id);
+    if (focused === this) focused = null;
+    this.emit('destroyed');
+  }
+
+  isLoading(): boolean {
+    return false;
+  }
+
+  openDevTools(options?: unknown): void {
+    this.calls.push({ method: 'openDevTools', args: options === undefined ? [] : [options] });
+  }
+}
+
+export const webContents = {
+  fromId(id: number): WebContents | undefined {
+    return all.get(id);
+  },
+  getAllWebContents(): WebContents[] {
+    return [...all.values()];
+  },
+  getFocusedWebContents(): WebContents | null {
+    return focused;
+  },
+};
