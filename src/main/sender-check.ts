@@ -8,6 +8,7 @@
  * - "extension": an extension page (chrome-extension://);
  * - "remote": anything else, that is a web page in a tab: untrusted.
  * The address is that of the sending frame when the event names one, else of the web contents' main frame.
+ * A frame is only trusted as much as the page that holds it.
  */
 import { basename, isAbsolute, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,8 +58,15 @@ export function senderURL(event: SenderEvent): string {
   return event.senderFrame?.url || event.sender.getURL();
 }
 
+/**
+ * The kind of the sending frame. A frame counts only as what its page is: one of the program's pages framed by
+ * another page (a web page embedding corvella://settings) is "remote".
+ */
 export function senderKind(event: SenderEvent): SenderKind {
-  return kindOfURL(senderURL(event));
+  const kind = kindOfURL(senderURL(event));
+  const pageURL = event.senderFrame?.url ? event.sender.getURL() : '';
+  if (pageURL && kind !== 'remote' && kindOfURL(pageURL) !== kind) return 'remote';
+  return kind;
 }
 
 /** The window page, a dialog page or an internal page. */

@@ -88,6 +88,13 @@ export const TAB_PINNED_WIDTH = 40;
 export const TAB_ANIMATION_DURATION = 200;
 export const TABS_PADDING = 0;
 
+// ---- Tab zoom ----
+
+/** Inclusive limits and the step of a tab's zoom factor; 1 lies on the grid, so in-then-out returns exactly to 1. */
+export const ZOOM_FACTOR_MIN = 0.3;
+export const ZOOM_FACTOR_MAX = 3;
+export const ZOOM_FACTOR_INCREMENT = 0.1;
+
 // ---- Typed channels ----
 
 /** What the main process does for a page about an installed extension. */

@@ -48,7 +48,12 @@ function pathMatches(cookiePath: string, requestPath: string): boolean {
 }
 
 function isSecureOrigin(url: URL): boolean {
-  return url.protocol === 'https:' || url.protocol === 'wss:' || url.hostname === 'localhost' || url.hostname === '127.0.0.1';
+  return (
+    url.protocol === 'https:' ||
+    url.protocol === 'wss:' ||
+    url.hostname === 'localhost' ||
+    url.hostname === '127.0.0.1'
+  );
 }
 
 function toRecord(c: StoredCookie): Cookie {
@@ -99,7 +104,11 @@ export class Cookies extends EventEmitter {
           if (!pathMatches(c.path, url.pathname || '/')) return false;
           if (c.secure && !isSecureOrigin(url)) return false;
         }
-        if (wantedDomain !== undefined && !(c.domain === wantedDomain || c.domain.endsWith('.' + wantedDomain))) return false;
+        if (
+          wantedDomain !== undefined &&
+          !(c.domain === wantedDomain || c.domain.endsWith('.' + wantedDomain))
+        )
+          return false;
         if (filter.path !== undefined && c.path !== filter.path) return false;
         if (filter.secure !== undefined && c.secure !== filter.secure) return false;
         if (filter.httpOnly !== undefined && c.httpOnly !== filter.httpOnly) return false;
@@ -116,7 +125,12 @@ export class Cookies extends EventEmitter {
     } catch {
       throw new Error(`Failed to set cookie with an invalid URL: ${details.url}`);
     }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== 'ws:' && url.protocol !== 'wss:') {
+    if (
+      url.protocol !== 'http:' &&
+      url.protocol !== 'https:' &&
+      url.protocol !== 'ws:' &&
+      url.protocol !== 'wss:'
+    ) {
       throw new Error('Cannot set cookie for current scheme');
     }
     const name = details.name ?? '';
@@ -130,7 +144,8 @@ export class Cookies extends EventEmitter {
     let hostOnly = true;
     if (details.domain) {
       const d = details.domain.replace(/^\./, '').toLowerCase();
-      if (!(url.hostname === d || url.hostname.endsWith('.' + d))) throw new Error('Failed to get cookie domain');
+      if (!(url.hostname === d || url.hostname.endsWith('.' + d)))
+        throw new Error('Failed to get cookie domain');
       domain = d;
       hostOnly = false;
     }
@@ -148,7 +163,9 @@ export class Cookies extends EventEmitter {
     if (details.expirationDate !== undefined) cookie.expirationDate = details.expirationDate;
 
     const jar = this.live();
-    const existing = jar.findIndex((c) => c.name === name && c.domain === domain && c.hostOnly === hostOnly && c.path === path);
+    const existing = jar.findIndex(
+      (c) => c.name === name && c.domain === domain && c.hostOnly === hostOnly && c.path === path,
+    );
     if (existing >= 0) {
       const [old] = jar.splice(existing, 1);
       this.emit('changed', {}, toRecord(old), 'overwrite', true);
@@ -168,7 +185,11 @@ export class Cookies extends EventEmitter {
     }
     const kept: StoredCookie[] = [];
     for (const c of this.live()) {
-      if (c.name === name && domainMatches(c, parsed.hostname) && pathMatches(c.path, parsed.pathname || '/')) {
+      if (
+        c.name === name &&
+        domainMatches(c, parsed.hostname) &&
+        pathMatches(c.path, parsed.pathname || '/')
+      ) {
         this.emit('changed', {}, toRecord(c), 'explicit', true);
       } else {
         kept.push(c);
