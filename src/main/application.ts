@@ -9,6 +9,8 @@ import { secondLaunchAction } from './launch-rules';
 import { checkFiles } from './check-files';
 import { startNetworkService } from './network-service';
 import { isChromePage } from './sender-check';
+import { applicationSettingsHost, Settings } from './settings';
+import { applicationWindowsHost, WindowsService } from './windows-service';
 
 /** What start-up needs of a browser window (the window service's windows provide it). */
 export interface IStartupWindow {
@@ -41,8 +43,11 @@ export class Application {
   /** True when the installed name is "corvella-nightly" (window icons follow it). */
   isNightly = false;
 
-  /** The window service; set when it is made. */
-  windows: IStartupWindows | null = null;
+  /** The settings service: it starts reading settings.json as soon as the application object exists. */
+  readonly settings: Settings = new Settings(applicationSettingsHost(this));
+
+  /** The window service. */
+  windows: WindowsService | null = new WindowsService(applicationWindowsHost(this));
 
   /** The HTTP login prompt; until one is installed, logins are answered without credentials. */
   requestAuth: AuthRequester | null = null;

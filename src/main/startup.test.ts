@@ -40,7 +40,7 @@ const application = Application.instance;
 const { service: windows, made } = fakeWindows();
 
 beforeAll(async () => {
-  application.windows = windows;
+  application.windows = windows as never;
   app.setName('corvella-nightly');
   runMainProcess();
   app.markReady();

@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import type { ProxyConfig } from 'electron';
 import { onReset } from './registry';
 import { Cookies } from './cookies';
 import { WebRequest } from './web-request';
@@ -42,6 +43,14 @@ export class Session extends EventEmitter {
   readonly webRequest = new WebRequest();
   /** Every call the main process made that has no observable effect here, in order. */
   readonly calls: Array<{ method: string; args: any[] }> = [];
+  /** The proxy configuration last set with `setProxy`; a new session connects directly. */
+  proxyConfig: ProxyConfig = { mode: 'direct' };
+
+  /** `session.setProxy`: the configuration applies to every later request of the session (recorded in `calls`). */
+  async setProxy(config: ProxyConfig): Promise<void> {
+    this.calls.push({ method: 'setProxy', args: [{ ...config }] });
+    this.proxyConfig = { ...config };
+  }
 
   constructor(readonly partition: string) {
     super();

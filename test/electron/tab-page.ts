@@ -40,7 +40,9 @@ export class NavigationHistory {
   private entries: HistoryEntry[] = [];
   private active = -1;
 
-  constructor(private readonly page: Page & { navigateForTest(url: string, options?: NavigateOptions): void }) {}
+  constructor(
+    private readonly page: Page & { navigateForTest(url: string, options?: NavigateOptions): void },
+  ) {}
 
   /**
    * A navigation committed: a new entry after the active one (forward entries are dropped), except that a
@@ -123,7 +125,8 @@ export function emitNavigation(
   options: NavigateOptions = {},
 ): void {
   const pid = page.getProcessId();
-  const start = (isSameDocument: boolean): ShellEvent => shellEvent({ url, isSameDocument, isMainFrame: true });
+  const start = (isSameDocument: boolean): ShellEvent =>
+    shellEvent({ url, isSameDocument, isMainFrame: true });
   if (options.inPage) {
     page.emit('did-start-navigation', start(true), url, true, true, pid, 1);
     page.navigationHistory.commit(url);
@@ -161,7 +164,15 @@ export function emitFailedLoad(
 ): void {
   const pid = page.getProcessId();
   page.emit('did-start-loading', shellEvent());
-  page.emit('did-start-navigation', shellEvent({ url, isSameDocument: false, isMainFrame }), url, false, isMainFrame, pid, 1);
+  page.emit(
+    'did-start-navigation',
+    shellEvent({ url, isSameDocument: false, isMainFrame }),
+    url,
+    false,
+    isMainFrame,
+    pid,
+    1,
+  );
   if (isMainFrame && code !== -3) {
     page.navigationHistory.commit(url);
     page.commitForTest(url);

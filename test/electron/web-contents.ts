@@ -191,6 +191,25 @@ export class WebContents extends EventEmitter {
     this.calls.push({ method: 'reload', args: [] });
   }
 
+  private findRequestId = 0;
+
+  /** `findInPage`: answers the request id (counting from 1 per web contents); the text must not be empty. */
+  findInPage(text: string, options?: unknown): number {
+    this.checkAlive();
+    if (typeof text !== 'string' || text === '') throw new Error('Must provide a non-empty search content');
+    this.calls.push({ method: 'findInPage', args: options === undefined ? [text] : [text, options] });
+    return ++this.findRequestId;
+  }
+
+  /** `stopFindInPage`: the action is one of the shell's three. */
+  stopFindInPage(action: 'clearSelection' | 'keepSelection' | 'activateSelection'): void {
+    this.checkAlive();
+    if (!['clearSelection', 'keepSelection', 'activateSelection'].includes(action)) {
+      throw new Error(`Invalid action: ${String(action)}`);
+    }
+    this.calls.push({ method: 'stopFindInPage', args: [action] });
+  }
+
   stop(): void {
     this.calls.push({ method: 'stop', args: [] });
   }

@@ -6,7 +6,8 @@ import type Electron from 'electron';
  * Tests play the network's side with `requestForTest` / `notifyForTest`.
  */
 export type BlockingStage = 'onBeforeRequest' | 'onBeforeSendHeaders' | 'onHeadersReceived';
-export type ObservingStage = 'onSendHeaders' | 'onResponseStarted' | 'onBeforeRedirect' | 'onCompleted' | 'onErrorOccurred';
+export type ObservingStage =
+  'onSendHeaders' | 'onResponseStarted' | 'onBeforeRedirect' | 'onCompleted' | 'onErrorOccurred';
 export type WebRequestStage = BlockingStage | ObservingStage;
 
 type AnyListener = (details: any, callback?: (response: any) => void) => void;
@@ -49,9 +50,13 @@ function globToRegExp(pattern: string): RegExp {
   return new RegExp(`^${escaped}$`);
 }
 
-function matches(filter: Electron.WebRequestFilter | null, details: { url: string; resourceType: string }): boolean {
+function matches(
+  filter: Electron.WebRequestFilter | null,
+  details: { url: string; resourceType: string },
+): boolean {
   if (!filter) return true;
-  if (filter.types && filter.types.length > 0 && !filter.types.includes(details.resourceType as never)) return false;
+  if (filter.types && filter.types.length > 0 && !filter.types.includes(details.resourceType as never))
+    return false;
   if (filter.excludeUrls?.some((p) => globToRegExp(p).test(details.url))) return false;
   if (filter.urls.length === 0) return true;
   return filter.urls.some((p) => globToRegExp(p).test(details.url));
@@ -61,9 +66,14 @@ export class WebRequest {
   private readonly registrations = new Map<WebRequestStage, Registration>();
 
   private set(stage: WebRequestStage, a: unknown, b?: unknown): void {
-    const [filter, listener] = b === undefined && (typeof a === 'function' || a === null) ? [null, a] : [a, b];
+    const [filter, listener] =
+      b === undefined && (typeof a === 'function' || a === null) ? [null, a] : [a, b];
     if (listener === null || listener === undefined) this.registrations.delete(stage);
-    else this.registrations.set(stage, { filter: filter as Electron.WebRequestFilter | null, listener: listener as AnyListener });
+    else
+      this.registrations.set(stage, {
+        filter: filter as Electron.WebRequestFilter | null,
+        listener: listener as AnyListener,
+      });
   }
 
   onBeforeRequest(a: unknown, b?: unknown): void {
@@ -100,7 +110,10 @@ export class WebRequest {
    * Test side: a request reaches a blocking event. Answers the listener's response, `{}` when no listener is set or
    * its filter does not match. Calling the callback twice is an error here, as it is a crash risk in the shell.
    */
-  requestForTest<S extends BlockingStage>(stage: S, details: Partial<BlockingDetails[S]>): Promise<BlockingResponses[S]> {
+  requestForTest<S extends BlockingStage>(
+    stage: S,
+    details: Partial<BlockingDetails[S]>,
+  ): Promise<BlockingResponses[S]> {
     const full = requestDetailsForTest(details);
     const reg = this.registrations.get(stage);
     if (!reg || !matches(reg.filter, full)) return Promise.resolve({} as BlockingResponses[S]);
