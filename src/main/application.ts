@@ -10,6 +10,7 @@ import { checkFiles } from './check-files';
 import { startNetworkService } from './network-service';
 import { isChromePage } from './sender-check';
 import { applicationSettingsHost, Settings } from './settings';
+import { applicationStorageHost, StorageService } from './storage-service';
 import { applicationWindowsHost, WindowsService } from './windows-service';
 
 /** What start-up needs of a browser window (the window service's windows provide it). */
@@ -45,6 +46,9 @@ export class Application {
 
   /** The settings service: it starts reading settings.json as soon as the application object exists. */
   readonly settings: Settings = new Settings(applicationSettingsHost(this));
+
+  /** The document stores: the channels are registered now, the stores open in `onReady`. */
+  readonly storage: StorageService = new StorageService({ host: applicationStorageHost(this) });
 
   /** The window service. */
   windows: WindowsService | null = new WindowsService(applicationWindowsHost(this));
@@ -132,6 +136,8 @@ export class Application {
     await app.whenReady();
     startNetworkService();
     checkFiles();
+    // Not awaited: requests to a store wait for its file, and the first window need not.
+    void this.storage.run().catch((e: unknown) => console.error('vesk::StorageService.run', e));
     this.windows?.open();
     app.on('activate', () => {
       if (this.windows && this.windows.list.length === 0) this.windows.open();

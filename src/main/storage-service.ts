@@ -1,0 +1,531 @@
+/**
+ * The browser's six document stores (storage/<name>.db), the favicon cache, and the in-memory bookmark tree and
+ * history list, with the channels through which the program's own pages read and change them. Web pages in tabs
+ * get none of these channels: internal pages reach them through the tab script, which sends from a tab showing
+ * a corvella:// page.
+ */
+
+import { readFile, writeFile } from 'node:fs/promises';
+import { dialog, ipcMain, webContents, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
+import {
+  BOOKMARKS_ADD,
+  BOOKMARKS_GET,
+  BOOKMARKS_GET_FOLDERS,
+  BOOKMARKS_REMOVE,
+  BOOKMARKS_UPDATE,
+  EXPORT_BOOKMARKS,
+  HISTORY_GET,
+  HISTORY_REMOVE,
+  IMPORT_BOOKMARKS,
+  RELOAD_BOOKMARKS,
+  STORAGE_GET,
+  STORAGE_GET_ONE,
+  STORAGE_INSERT,
+  STORAGE_REMOVE,
+  STORAGE_UPDATE,
+  TOPSITES_GET,
+} from '../shared/channels/storage';
+import { getPath, resolvePath } from '../shared/paths';
+import {
+  STORE_NAMES,
+  storeFileName,
+  type BookmarkRoot,
+  type IBookmarkChange,
+  type IBookmarkImportNode,
+  type IBookmarkRecord,
+  type IHistoryRecord,
+  type IStorageRequest,
+  type ITopSite,
+  type StoreName,
+} from '../shared/storage';
+import { isProgramPage, kindOfURL } from './sender-check';
+import {
+  BookmarkError,
+  bookmarkChangeFromPage,
+  checkMove,
+  checkNewParent,
+  isRoot,
+  newBookmarkFromPage,
+  nextOrder,
+  sortByOrder,
+  subtreeIds,
+} from './storage/bookmarks';
+import { DocumentStore } from './storage/document-store';
+import { fetchIcon, iconToDataURL, type IFetchIconOptions } from './storage/favicons';
+import { countVisitedTimes, recordsToPurge, sortHistory } from './storage/history';
+import { buildBookmarksFile, parseNetscapeBookmarks } from './storage/netscape';
+import { StorageRequestError } from './storage/request-rules';
+
+/** What the stores need of the windows. */
+export interface IStorageHost {
+  /** Sends a message to every browser window's page. */
+  broadcast(channel: string, ...args: unknown[]): void;
+  /** The selected tab of every window looks again whether its address is bookmarked. */
+  refreshBookmarkFlags(): void;
+}
+
+/** Until the window service is plugged in: every live window page gets the message; no tab flags. */
+const pageHost: IStorageHost = {
+  broadcast(channel, ...args) {
+    for (const wc of webContents.getAllWebContents()) {
+      if (!wc.isDestroyed() && kindOfURL(wc.getURL()) === 'window') wc.send(channel, ...args);
+    }
+  },
+  refreshBookmarkFlags() {},
+};
+
+/** What the application object offers the stores: its windows, each with its selected tab. */
+export interface IStorageServiceOwner {
+  windows: {
+    broadcast(channel: string, ...args: unknown[]): void;
+    list: ReadonlyArray<{ viewManager: { selected?: { updateBookmark(): void } | undefined } }>;
+  } | null;
+}
+
+/** The host through the application's window service (read when used, so the service may come later). */
+export function applicationStorageHost(owner: IStorageServiceOwner): IStorageHost {
+  return {
+    broadcast(channel, ...args) {
+      if (owner.windows) owner.windows.broadcast(channel, ...args);
+      else pageHost.broadcast(channel, ...args);
+    },
+    refreshBookmarkFlags() {
+      for (const window of owner.windows?.list ?? []) window.viewManager.selected?.updateBookmark();
+    },
+  };
+}
+
+export interface IStorageServiceOptions {
+  /** The folder of the store files; storage/ under the user-data folder by default. */
+  folder?: string;
+  host?: IStorageHost;
+  now?: () => number;
+  /** Line breaks of the export file's blocks follow the platform. */
+  platform?: NodeJS.Platform;
+  favicons?: IFetchIconOptions;
+}
+
+const FILE_FILTERS = [{ name: 'Bookmark file', extensions: ['html'] }];
+
+function refuse(channel: string): Error {
+  return new Error(`${channel}: only the browser's own pages may use this channel`);
+}
+
+export class StorageService {
+  /** Store name -> open store; every name is present, each without a store until `run`. */
+  readonly databases = new Map<StoreName, DocumentStore | null>(STORE_NAMES.map((n) => [n, null]));
+  /** Icon address -> data URL. */
+  readonly favicons = new Map<string, string>();
+  /** Every bookmark record, roots included: sorted by `order` at load, later additions appended. */
+  bookmarks: IBookmarkRecord[] = [];
+  /** Every history record, oldest first at load; tabs append their new visits. */
+  history: IHistoryRecord[] = [];
+  /** The most-visited list, computed once per start. */
+  historyVisited: ITopSite[] = [];
+
+  host: IStorageHost;
+  private readonly now: () => number;
+  private readonly platform: NodeJS.Platform;
+  private readonly faviconFetches = new Map<string, Promise<string>>();
+  /** History dated before this has been purged from the store already. */
+  private purgedBefore = -Infinity;
+  private bookmarksLoad: Promise<void> | null = null;
+  private historyLoad: Promise<void> | null = null;
+  private running: Promise<void> | null = null;
+  /** Store writes that nobody waits for (bookmark bookkeeping, purges, favicons). */
+  private readonly pendingWrites = new Set<Promise<unknown>>();
+  private readonly channels: Array<{ channel: string; kind: 'handle' | 'on'; listener: (...args: any[]) => void }> = [];
+
+  constructor(private readonly options: IStorageServiceOptions = {}) {
+    this.host = options.host ?? pageHost;
+    this.now = options.now ?? Date.now;
+    this.platform = options.platform ?? process.platform;
+    this.registerChannels();
+  }
+
+  // ---- Stores ----
+
+  private store(scope: unknown): DocumentStore {
+    if (typeof scope !== 'string' || !this.databases.has(scope as StoreName)) {
+      throw new StorageRequestError(`There is no store named ${JSON.stringify(scope)}`);
+    }
+    const store = this.databases.get(scope as StoreName);
+    if (!store) throw new StorageRequestError(`The store "${scope}" is not open yet`);
+    return store;
+  }
+
+  async find({ scope, query }: IStorageRequest): Promise<Record<string, unknown>[]> {
+    return this.store(scope).find(query);
+  }
+
+  async findOne({ scope, query }: IStorageRequest): Promise<Record<string, unknown> | null> {
+    return this.store(scope).findOne(query);
+  }
+
+  /** Inserts a document; an insert into "history" first purges the history older than 60 days. */
+  async insert({ scope, item }: IStorageRequest): Promise<Record<string, unknown>> {
+    const store = this.store(scope);
+    if (scope === 'history') this.purgeHistory(store);
+    return store.insert(item);
+  }
+
+  /** Sets the fields of `value` on the first match, or on every match with `multi`; answers how many. */
+  async update({ scope, query, value, multi }: IStorageRequest): Promise<number> {
+    return this.store(scope).update(query, value, multi === true);
+  }
+
+  async remove({ scope, query, multi }: IStorageRequest): Promise<number> {
+    return this.store(scope).remove(query, multi === true);
+  }
+
+  /** Opens the stores and loads the lists; once per run of the program. */
+  run(): Promise<void> {
+    if (!this.running) {
+      this.running = this.start();
+      this.markReady(this.running);
+    }
+    return this.running;
+  }
+
+  private resolveReady: () => void = () => {};
+  private readonly readiness = new Promise<void>((resolve) => (this.resolveReady = resolve));
+
+  private markReady(started: Promise<void>): void {
+    started.then(this.resolveReady, this.resolveReady);
+  }
+
+  /** Settles once `run` has opened the stores and loaded the lists (whether or not every store could load). */
+  whenReady(): Promise<void> {
+    return this.readiness;
+  }
+
+  private async start(): Promise<void> {
+    const folder = this.options.folder ?? (getPath('storage') as string);
+    for (const name of STORE_NAMES) {
+      const store = new DocumentStore(name, resolvePath(folder, storeFileName(name)), { now: this.now });
+      this.databases.set(name, store);
+      store.load().catch((e: unknown) => console.error(`vesk::StorageService.run ${name}:`, (e as Error).message));
+    }
+    this.bookmarksLoad = this.loadBookmarks().catch((e: unknown) =>
+      console.error('vesk::loadBookmarks', (e as Error).message),
+    );
+    await this.loadFavicons().catch((e: unknown) => console.error('vesk::loadFavicons', (e as Error).message));
+    this.historyLoad = this.loadHistory().catch((e: unknown) => console.error('vesk::loadHistory', (e as Error).message));
+    await Promise.all([this.bookmarksLoad, this.historyLoad]);
+  }
+
+  /** Waits for the store writes that were started without waiting (for tests and shutdown). */
+  async flush(): Promise<void> {
+    while (this.pendingWrites.size > 0) await Promise.allSettled([...this.pendingWrites]);
+  }
+
+  private background(what: string, write: Promise<unknown>): void {
+    const tracked = write.catch((e: unknown) => console.error(`vesk::${what}`, (e as Error).message));
+    this.pendingWrites.add(tracked);
+    void tracked.finally(() => this.pendingWrites.delete(tracked));
+  }
+
+  // ---- Favicons ----
+
+  async loadFavicons(): Promise<void> {
+    for (const doc of await this.store('favicons').find({})) {
+      if (typeof doc.url === 'string' && typeof doc.data === 'string' && !this.favicons.has(doc.url)) {
+        this.favicons.set(doc.url, doc.data);
+      }
+    }
+  }
+
+  /** The icon at `iconURL` as a data URL, fetched once and then kept; nothing is kept when the fetch fails. */
+  addFavicon(iconURL: string): Promise<string> {
+    const cached = this.favicons.get(iconURL);
+    if (cached !== undefined) return Promise.resolve(cached);
+    let fetching = this.faviconFetches.get(iconURL);
+    if (!fetching) {
+      fetching = (async () => {
+        const data = await iconToDataURL(await fetchIcon(iconURL, this.options.favicons));
+        this.background('addFavicon', this.store('favicons').insert({ url: iconURL, data }));
+        this.favicons.set(iconURL, data);
+        return data;
+      })().finally(() => this.faviconFetches.delete(iconURL));
+      this.faviconFetches.set(iconURL, fetching);
+    }
+    return fetching;
+  }
+
+  // ---- Bookmarks ----
+
+  async loadBookmarks(): Promise<void> {
+    this.bookmarks = sortByOrder((await this.store('bookmarks').find({})) as IBookmarkRecord[]);
+    if (!this.bookmarks.some((r) => r.static === 'main')) {
+      const main = await this.addBookmark({ static: 'main', isFolder: true });
+      for (const r of [...this.bookmarks]) {
+        if (isRoot(r)) continue;
+        try {
+          this.updateBookmark(r._id as string, { parent: main._id });
+        } catch (e) {
+          console.error('vesk::loadBookmarks', (e as Error).message);
+        }
+      }
+    }
+    for (const root of ['other', 'mobile'] as BookmarkRoot[]) {
+      if (!this.bookmarks.some((r) => r.static === root)) await this.addBookmark({ static: root, isFolder: true });
+    }
+  }
+
+  /** Stores a bookmark or folder under its parent folder (or a root, which has none); answers the stored record. */
+  async addBookmark(input: IBookmarkRecord): Promise<IBookmarkRecord> {
+    const record: IBookmarkRecord = { ...input, parent: input.parent ?? null };
+    delete record._id;
+    checkNewParent(this.bookmarks, record);
+    if (record.isFolder && !record.children) record.children = [];
+    if (record.order === undefined) record.order = nextOrder(this.bookmarks);
+    const stored = (await this.store('bookmarks').insert(record)) as IBookmarkRecord;
+    const id = stored._id as string;
+    // The parent may have changed (or gone) while the insert ran.
+    const parent = record.parent === null ? null : this.bookmarks.find((r) => r._id === record.parent);
+    if (parent) {
+      this.setBookmarkFields(parent, { children: [...(parent.children ?? []), id] });
+      this.host.broadcast(RELOAD_BOOKMARKS);
+    }
+    this.bookmarks.push(stored);
+    this.host.broadcast(RELOAD_BOOKMARKS);
+    return { ...stored };
+  }
+
+  /**
+   * Sets the fields of `change` on a bookmark. A move (a new `parent`) must name an existing folder outside the
+   * record's own subtree; the record then leaves its former folder's `children` and joins the new one's.
+   * Unknown ids change nothing.
+   */
+  updateBookmark(id: string, change: IBookmarkChange): void {
+    const record = this.bookmarks.find((r) => r._id === id);
+    if (!record) return;
+    const fields: IBookmarkChange = { ...change };
+    let newParent: IBookmarkRecord | null = null;
+    let oldParent: IBookmarkRecord | undefined;
+    if (fields.parent !== undefined && fields.parent !== record.parent) {
+      newParent = checkMove(this.bookmarks, record, fields.parent as string);
+      oldParent = this.bookmarks.find((r) => r._id === record.parent);
+    } else if (fields.parent !== undefined) {
+      newParent = this.bookmarks.find((r) => r._id === fields.parent) ?? null;
+    }
+    this.setBookmarkFields(record, fields);
+    if (oldParent?.children?.includes(id)) {
+      this.setBookmarkFields(oldParent, { children: oldParent.children.filter((c) => c !== id) });
+    }
+    if (newParent && !(newParent.children ?? []).includes(id)) {
+      this.updateFolderChildren(newParent, [...(newParent.children ?? []), id]);
+    }
+    this.host.broadcast(RELOAD_BOOKMARKS);
+  }
+
+  private updateFolderChildren(folder: IBookmarkRecord, children: string[]): void {
+    this.setBookmarkFields(folder, { children });
+    this.host.broadcast(RELOAD_BOOKMARKS);
+  }
+
+  /** Changes a record in the list at once and in the store without waiting. */
+  private setBookmarkFields(record: IBookmarkRecord, fields: Partial<IBookmarkRecord>): void {
+    Object.assign(record, fields);
+    this.background('updateBookmark', this.store('bookmarks').update({ _id: record._id as string }, fields));
+  }
+
+  /** Removes a bookmark, or a folder with everything in it. The roots stay. */
+  removeBookmark(id: string): void {
+    const record = this.bookmarks.find((r) => r._id === id);
+    if (!record || isRoot(record) || typeof record.parent !== 'string') return;
+    const ids = subtreeIds(this.bookmarks, id);
+    this.bookmarks = this.bookmarks.filter((r) => !ids.has(r._id as string));
+    const parent = this.bookmarks.find((r) => r._id === record.parent);
+    if (parent?.children?.includes(id)) {
+      this.setBookmarkFields(parent, { children: parent.children.filter((c) => c !== id) });
+    }
+    this.background(
+      'removeBookmark',
+      this.store('bookmarks').remove({ $or: [...ids].map((_id) => ({ _id })) }, true),
+    );
+    this.host.broadcast(RELOAD_BOOKMARKS);
+  }
+
+  /** Asks for a bookmark file and answers its tree; failures are logged and answer an empty list. */
+  async importBookmarks(): Promise<IBookmarkImportNode[]> {
+    try {
+      const { canceled, filePaths } = await dialog.showOpenDialog({ properties: ['openFile'], filters: FILE_FILTERS });
+      if (canceled || filePaths.length === 0) return [];
+      const { nodes, skipped } = parseNetscapeBookmarks(await readFile(filePaths[0], 'utf8'));
+      if (skipped > 0) console.log(`vesk::importBookmarks: ${skipped} link(s) without a usable address left out`);
+      return nodes;
+    } catch (e) {
+      console.error('vesk::importBookmarks', (e as Error).message);
+      return [];
+    }
+  }
+
+  /** Asks where to save and writes the bookmarks bar and the other bookmarks as a bookmark file. */
+  async exportBookmarks(): Promise<void> {
+    try {
+      const { canceled, filePath } = await dialog.showSaveDialog({ filters: FILE_FILTERS });
+      if (canceled || !filePath) return;
+      const eol = this.platform === 'win32' ? '\r\n' : '\n';
+      await writeFile(filePath, buildBookmarksFile(this.bookmarks, this.favicons, eol), 'utf8');
+    } catch (e) {
+      console.error('vesk::exportBookmarks', (e as Error).message);
+    }
+  }
+
+  // ---- History ----
+
+  async loadHistory(): Promise<void> {
+    this.history = sortHistory(await this.store('history').find({}));
+    this.historyVisited = countVisitedTimes(this.history).map((entry) => {
+      const site = { ...entry };
+      const data = entry.favicon ? this.favicons.get(entry.favicon) : undefined;
+      if (data) site.favicon = data;
+      else delete site.favicon;
+      return site;
+    });
+  }
+
+  /** Removes from the store the history older than 60 days that no earlier purge removed. */
+  private purgeHistory(store: DocumentStore): void {
+    const { cutoff, ids } = recordsToPurge(this.history, this.now(), this.purgedBefore);
+    this.purgedBefore = cutoff;
+    if (ids.length === 0) return;
+    this.background('purgeHistory', store.remove({ $or: ids.map((_id) => ({ _id })) }, true));
+  }
+
+  removeHistory(ids: readonly string[]): void {
+    const drop = new Set(ids);
+    this.history = this.history.filter((r) => !drop.has(r._id as string));
+    for (const id of drop) this.background('removeHistory', this.store('history').remove({ _id: id }));
+  }
+
+  /** The first `n` most-visited entries with a title; all of them without `n`. */
+  topSites(n?: number): ITopSite[] {
+    const limit = n === undefined ? Infinity : Math.max(0, Math.floor(n));
+    const sites: ITopSite[] = [];
+    for (const entry of this.historyVisited) {
+      if (sites.length >= limit) break;
+      if (typeof entry.title === 'string' && entry.title !== '') sites.push(entry);
+    }
+    return sites;
+  }
+
+  /** A tab's visit: stored (after the purge) and appended to `history`; answers the new record's id. */
+  async addHistoryVisit(visit: Omit<IHistoryRecord, '_id'>): Promise<string> {
+    const stored = (await this.insert({ scope: 'history', item: { ...visit } })) as unknown as IHistoryRecord;
+    this.history.push(stored);
+    return stored._id as string;
+  }
+
+  /** Rewrites the title, address and icon of a tab's current visit, in the store and in `history`. */
+  async updateHistoryVisit(id: string, fields: Pick<IHistoryRecord, 'title' | 'url' | 'favicon'>): Promise<void> {
+    const entry = this.history.find((r) => r._id === id);
+    if (entry) Object.assign(entry, fields);
+    await this.update({ scope: 'history', query: { _id: id }, value: { ...fields } });
+  }
+
+  /** The first bookmark whose address is exactly `url`. */
+  findBookmark(url: string): IBookmarkRecord | undefined {
+    return this.bookmarks.find((r) => r.url === url);
+  }
+
+  // ---- Channels ----
+
+  private handle(channel: string, handler: (...args: any[]) => unknown): void {
+    const listener = (event: IpcMainInvokeEvent, ...args: any[]): unknown => {
+      if (!isProgramPage(event)) throw refuse(channel);
+      return handler(...args);
+    };
+    // The newest service answers (a second application object in tests replaces the first one's handlers).
+    ipcMain.removeHandler(channel);
+    ipcMain.handle(channel, listener);
+    this.channels.push({ channel, kind: 'handle', listener });
+  }
+
+  private on(channel: string, handler: (...args: any[]) => void): void {
+    const listener = (event: IpcMainEvent, ...args: any[]): void => {
+      if (!isProgramPage(event)) {
+        console.warn(`vesk::StorageService ${channel}: refused for ${event.sender.getURL()}`);
+        return;
+      }
+      try {
+        handler(...args);
+      } catch (e) {
+        console.error(`vesk::StorageService ${channel}:`, (e as Error).message);
+      }
+    };
+    ipcMain.on(channel, listener);
+    this.channels.push({ channel, kind: 'on', listener });
+  }
+
+  /** Waits for a list's load when it is under way, so an early page does not get an empty list. */
+  private async loaded(load: Promise<void> | null): Promise<void> {
+    if (load) await load;
+  }
+
+  private registerChannels(): void {
+    const request = (payload: unknown): IStorageRequest => {
+      if (typeof payload !== 'object' || payload === null) throw new StorageRequestError('A storage request must be a record');
+      const r = payload as Record<string, unknown>;
+      return { scope: r.scope as string, query: r.query as any, item: r.item as any, value: r.value as any, multi: r.multi === true };
+    };
+    this.handle(STORAGE_GET, (p) => this.find(request(p)));
+    this.handle(STORAGE_GET_ONE, (p) => this.findOne(request(p)));
+    this.handle(STORAGE_INSERT, (p) => this.insert(request(p)));
+    this.handle(STORAGE_UPDATE, (p) => this.update(request(p)));
+    this.handle(STORAGE_REMOVE, (p) => this.remove(request(p)));
+
+    this.handle(BOOKMARKS_GET, async () => {
+      await this.loaded(this.bookmarksLoad);
+      return this.bookmarks;
+    });
+    this.handle(BOOKMARKS_GET_FOLDERS, async () => {
+      await this.loaded(this.bookmarksLoad);
+      return this.bookmarks.filter((r) => r.isFolder === true);
+    });
+    this.handle(BOOKMARKS_ADD, async (record: unknown) => {
+      const clean = newBookmarkFromPage(record);
+      await this.loaded(this.bookmarksLoad);
+      const stored = await this.addBookmark(clean);
+      this.host.refreshBookmarkFlags();
+      return stored;
+    });
+    this.on(BOOKMARKS_UPDATE, (id: unknown, change: unknown) => {
+      if (typeof id !== 'string') throw new BookmarkError('bookmarks-update needs a bookmark id');
+      this.updateBookmark(id, bookmarkChangeFromPage(change));
+    });
+    this.on(BOOKMARKS_REMOVE, (ids: unknown) => {
+      if (!Array.isArray(ids)) throw new BookmarkError('bookmarks-remove needs a list of ids');
+      for (const id of ids) if (typeof id === 'string') this.removeBookmark(id);
+      this.host.refreshBookmarkFlags();
+    });
+    this.handle(IMPORT_BOOKMARKS, () => this.importBookmarks());
+    this.handle(EXPORT_BOOKMARKS, () => this.exportBookmarks());
+
+    this.handle(HISTORY_GET, async () => {
+      await this.loaded(this.historyLoad);
+      return this.history;
+    });
+    this.on(HISTORY_REMOVE, (ids: unknown) => {
+      if (!Array.isArray(ids)) throw new StorageRequestError('history-remove needs a list of ids');
+      this.removeHistory(ids.filter((id): id is string => typeof id === 'string'));
+    });
+    this.handle(TOPSITES_GET, async (n?: unknown) => {
+      if (n !== undefined && n !== null && (typeof n !== 'number' || Number.isNaN(n))) {
+        throw new StorageRequestError('topsites-get takes a number of entries');
+      }
+      await this.loaded(this.historyLoad);
+      return this.topSites(typeof n === 'number' ? n : undefined);
+    });
+  }
+
+  /** Removes this service's channel handlers (tests make a service per case). */
+  dispose(): void {
+    for (const { channel, kind, listener } of this.channels) {
+      if (kind === 'handle') ipcMain.removeHandler(channel);
+      else ipcMain.removeListener(channel, listener);
+    }
+    this.channels.length = 0;
+  }
+}

@@ -1,0 +1,133 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { DocumentStore, scanStoreText } from './document-store';
+
+function tempFile(content?: string, name = 'history.db'): string {
+  const dir = mkdtempSync(join(tmpdir(), 'corvella-store-'));
+  const file = join(dir, name);
+  if (content !== undefined) writeFileSync(file, content);
+  return file;
+}
+
+async function open(file: string): Promise<DocumentStore> {
+  const store = new DocumentStore('history', file, { now: () => Date.UTC(2027, 0, 1) });
+  await store.load();
+  return store;
+}
+
+const line = (doc: object): string => `${JSON.stringify(doc)}\n`;
+
+describe('DocumentStore load and compaction', () => {
+  it.each([
+    {
+      name: 'a document, its update and its removal load as nothing and compact to an empty file',
+      content: line({ _id: 'a', title: 'x' }) + line({ _id: 'a', title: 'y' }) + line({ $$deleted: true, _id: 'a' }),
+      docs: [],
+    },
+    {
+      name: 'a later line replaces an earlier one; empty lines are skipped',
+      content: line({ _id: 'a', title: 'x' }) + '\n\n' + line({ _id: 'b', title: 'b' }) + line({ _id: 'a', title: 'y' }),
+      docs: [
+        { _id: 'a', title: 'y' },
+        { _id: 'b', title: 'b' },
+      ],
+    },
+  ])('$name', async ({ content, docs }) => {
+    const file = tempFile(content);
+    const store = await open(file);
+    expect(await store.find({})).toEqual(docs);
+    const compacted = readFileSync(file, 'utf8');
+    expect(compacted.split('\n').filter(Boolean).map((l) => JSON.parse(l))).toEqual(docs);
+  });
+
+  it('takes the "~" file when the store file is missing', async () => {
+    const file = tempFile();
+    writeFileSync(`${file}~`, line({ _id: 'a', title: 'kept' }));
+    const store = await open(file);
+    expect(await store.find({})).toEqual([{ _id: 'a', title: 'kept' }]);
+    expect(existsSync(`${file}~`)).toBe(false);
+  });
+
+  it('keeps unusable lines aside before compaction drops them, and loads the rest', async () => {
+    const good = Array.from({ length: 20 }, (_, i) => line({ _id: `id${i}`, n: i })).join('');
+    const file = tempFile(good + '{"_id":"broken",\n' + line({ title: 'no id' }));
+    const store = await open(file);
+    expect(await store.find({})).toHaveLength(20);
+    expect(store.corruptFile).toMatch(/history\.db\.corrupt-2027-01-01T00-00-00-000Z$/);
+    expect(readFileSync(store.corruptFile as string, 'utf8')).toBe('{"_id":"broken",\n{"title":"no id"}\n');
+    expect(readFileSync(file, 'utf8')).not.toContain('broken');
+  });
+
+  it('leaves a file with more than 10% corrupt lines untouched and fails every request', async () => {
+    const content = line({ _id: 'a' }) + 'garbage\n' + line({ _id: 'b' });
+    const file = tempFile(content);
+    const store = new DocumentStore('history', file);
+    await expect(store.load()).rejects.toThrow(/1 of its 3 lines are corrupt/);
+    await expect(store.find({})).rejects.toThrow(/not loaded/);
+    await expect(store.insert({ title: 'x' })).rejects.toThrow(/not loaded/);
+    expect(readFileSync(file, 'utf8')).toBe(content);
+    expect(readdirSync(join(file, '..'))).toEqual(['history.db']);
+  });
+
+  it('keeps titles holding the line-breaking characters the loader splits at', async () => {
+    const file = tempFile();
+    const title = 'a\u2028b\u2029c\u0085d\re\vf';
+    await (await open(file)).insert({ title });
+    const again = await open(file);
+    expect((await again.find({})).map((d) => d.title)).toEqual([title]);
+    expect(again.corruptFile).toBeNull();
+  });
+
+  it('counts lines the way the loader splits them', () => {
+    expect(scanStoreText('{"_id":"a"}\r\n{"_id":"b"}\n\nnull\n[1]\n"x"\n')).toEqual({
+      lines: 5,
+      corrupt: ['null', '[1]', '"x"'],
+    });
+  });
+});
+
+describe('DocumentStore requests', () => {
+  async function withThree(): Promise<DocumentStore> {
+    const store = await open(tempFile(''));
+    for (const n of [1, 2, 3]) await store.insert({ kind: 'x', n, keep: 'yes' });
+    return store;
+  }
+
+  it('updates the first match or every match and keeps the other fields', async () => {
+    const store = await withThree();
+    expect(await store.update({ kind: 'x' }, { kind: 'y' })).toBe(1);
+    expect(await store.update({ kind: 'x' }, { kind: 'z' }, true)).toBe(2);
+    const docs = await store.find({});
+    expect(docs.map((d) => d.kind).sort()).toEqual(['y', 'z', 'z']);
+    expect(docs.every((d) => d.keep === 'yes' && typeof d.n === 'number')).toBe(true);
+    expect(await store.update({ kind: 'y' }, { kind: 'w' }, true)).toBe(1);
+  });
+
+  it('answers null for get-one without a match, and matches "$or"', async () => {
+    const store = await withThree();
+    expect(await store.findOne({ n: 9 })).toBeNull();
+    expect((await store.find({ $or: [{ n: 1 }, { n: 3 }] })).map((d) => d.n).sort()).toEqual([1, 3]);
+    expect(await store.remove({ kind: 'x' }, true)).toBe(3);
+  });
+
+  it.each([
+    ['a query operator', (s: DocumentStore) => s.find({ n: { $gt: 0 } }), /must be a text, number/],
+    ['$where', (s: DocumentStore) => s.find({ $where: 'true' }), /operator "\$where" is not allowed/],
+    ['a regular expression', (s: DocumentStore) => s.find({ kind: /x/ }), /must be a text, number/],
+    ['a "$or" that is no list', (s: DocumentStore) => s.find({ $or: { n: 1 } }), /list of queries/],
+    ['an update modifier', (s: DocumentStore) => s.update({}, { $unset: { n: true } }), /may not begin with "\$"/],
+    ['an _id change', (s: DocumentStore) => s.update({ n: 1 }, { _id: 'mine' }), /may not set "_id"/],
+    ['an inserted removal line', (s: DocumentStore) => s.insert({ $$deleted: true }), /may not begin with "\$"/],
+    ['an inserted index line', (s: DocumentStore) => s.insert({ $$indexCreated: { fieldName: 'n', unique: true } }), /"\$\$indexCreated"/],
+    ['a nested "$" key', (s: DocumentStore) => s.insert({ a: [{ b: { $$date: 1 } }] }), /"\$\$date"/],
+    ['an inserted _id', (s: DocumentStore) => s.insert({ _id: 'chosen' }), /may not set "_id"/],
+  ])('refuses %s and changes nothing', async (_name, request, message) => {
+    const store = await withThree();
+    const before = readFileSync(store.file, 'utf8');
+    await expect(request(store)).rejects.toThrow(message);
+    expect(readFileSync(store.file, 'utf8')).toBe(before);
+    expect(await store.find({ n: 1 })).toHaveLength(1);
+  });
+});
