@@ -1,0 +1,67 @@
+/**
+ * Page start-up. Every page of the program's own UI runs, in order: `configureRenderer()`, then loads its root
+ * component (which creates the page's stores), then `renderUI` or `renderWebUI` with it. `startPage` does the
+ * three steps in that order for a page entry.
+ */
+import type { ComponentType } from 'react';
+import { createRoot } from 'react-dom/client';
+import { configure } from 'mobx';
+import { setChannelInvokeEnd } from '../../shared/typed-channel';
+import { injectFonts } from '../styles/mixins';
+import { getPageIpc } from './ipc';
+
+/** The id of the element every page mounts its root component in. */
+export const APP_ELEMENT_ID = 'app';
+
+/** Hands the page's message object to the typed channel layer (typed services are invoked through it). */
+export function configureRenderer(): void {
+  setChannelInvokeEnd({
+    invoke: (channel: string, ...args: unknown[]) => getPageIpc().invoke(channel, ...args),
+  });
+}
+
+/** Lets observable state change from any code, not only from declared actions, without a warning. */
+export function configureUI(): void {
+  configure({ enforceActions: 'never' });
+}
+
+function mount(Root: ComponentType): void {
+  const element = document.getElementById(APP_ELEMENT_ID);
+  if (!element) throw new Error(`vesk::mount the page has no element with id "${APP_ELEMENT_ID}"`);
+  createRoot(element).render(<Root />);
+}
+
+/**
+ * Start-up of the browser window's page and of the dialog and account pages: no limit on the listeners of one
+ * channel, observable state changeable anywhere, the root component mounted in `#app`.
+ */
+export function renderUI(Root: ComponentType): void {
+  getPageIpc().setMaxListeners(0);
+  configureUI();
+  mount(Root);
+}
+
+/**
+ * Start-up of the internal pages and of the pages drawn in their style: the page fonts, observable state
+ * changeable anywhere, the root component mounted in `#app`. The listener limit stays as it is.
+ */
+export function renderWebUI(Root: ComponentType): void {
+  injectFonts();
+  configureUI();
+  mount(Root);
+}
+
+/**
+ * A page entry's whole start-up: `configureRenderer()` before any of the page's own code, then the root
+ * component's module is loaded (creating the page's stores), then it is drawn with `render`.
+ *
+ *   startPage(renderUI, () => import('./components/App').then((m) => m.App));
+ */
+export async function startPage(
+  render: (Root: ComponentType) => void,
+  loadRoot: () => Promise<ComponentType>,
+): Promise<void> {
+  configureRenderer();
+  const Root = await loadRoot();
+  render(Root);
+}
