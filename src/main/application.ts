@@ -9,6 +9,7 @@ import { secondLaunchAction } from './launch-rules';
 import { checkFiles } from './check-files';
 import { startNetworkService } from './network-service';
 import { isChromePage } from './sender-check';
+import { wireTabServices } from './tab-services';
 import { applicationSettingsHost, Settings } from './settings';
 import { applicationStorageHost, StorageService } from './storage-service';
 import { applicationWindowsHost, WindowsService } from './windows-service';
@@ -138,6 +139,7 @@ export class Application {
     checkFiles();
     // Not awaited: requests to a store wait for its file, and the first window need not.
     void this.storage.run().catch((e: unknown) => console.error('vesk::StorageService.run', e));
+    wireTabServices(this);
     this.windows?.open();
     app.on('activate', () => {
       if (this.windows && this.windows.list.length === 0) this.windows.open();

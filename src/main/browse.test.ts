@@ -1,0 +1,35 @@
+// One road through the running main process: the browser starts, opens a window, the window page asks for a
+// tab, the tab navigates, and the visit lands in the history store on disk.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { app, webContents, type WebContents } from '../../test/electron/index';
+import { Application } from './application';
+import { runMainProcess } from './entry';
+
+const application = Application.instance;
+
+beforeAll(async () => {
+  runMainProcess();
+  app.markReady();
+  await vi.waitFor(() => expect(application.windows?.list.length).toBe(1));
+  await application.storage.whenReady();
+});
+
+describe('browsing', () => {
+  it('records a visit of a new tab in the history store', async () => {
+    const window = application.windows!.list[0];
+    const page = window.webContents as unknown as WebContents;
+    const tabId = (await page.ipc.invoke(`view-create-${window.id}`, { url: 'https://a.bc/', active: true })) as number;
+    const tab = webContents.fromId(tabId)!;
+    expect(tab.session.partition).toMatch(/^persist:\d+:view$/);
+    tab.setTitleForTest('A page');
+    tab.navigateForTest('https://a.bc/next');
+    await vi.waitFor(() => {
+      const lines = readFileSync(join(app.getPath('userData'), 'storage/history.db'), 'utf8');
+      expect(lines).toContain('https://a.bc/next');
+    });
+    const history = (await page.ipc.invoke('history-get')) as Array<{ url: string }>;
+    expect(history.map((h) => h.url)).toContain('https://a.bc/next');
+  });
+});
