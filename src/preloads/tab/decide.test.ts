@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { makerHostsArgument } from '../../shared/channels/tab-script';
+import {
+  internalTitle,
+  isMarketplace,
+  isWatchedInput,
+  makerHostsFromArgs,
+  pageInfo,
+  passField,
+  swipeDecision,
+  type SwipeState,
+} from './decide';
+
+const gesture = (h: number, v: number, left = 0, right = 0): SwipeState => ({
+  horizontalTotal: h,
+  verticalTotal: v,
+  roomLeft: left,
+  roomRight: right,
+});
+
+describe('swipe decision', () => {
+  it.each([
+    [gesture(200, 50), 'goForward'],
+    [gesture(200, 100), null],
+    [gesture(155, 0, 0, 8), null],
+    [gesture(300, 0, 0, 9), 'goForward'],
+    [gesture(300, 0, 0, 10), null],
+    [gesture(-300, 0), 'goBack'],
+    [gesture(-300, 40, 12), null],
+    [gesture(-300, -100), 'goBack'],
+    [gesture(0, 0), null],
+    [{ horizontalTotal: 300, verticalTotal: 0, roomLeft: null, roomRight: null }, 'goForward'],
+  ])('%o → %s', (state, expected) => expect(swipeDecision(state)).toBe(expected));
+});
+
+describe('pages by address', () => {
+  it.each([
+    ['corvella://history', 'internal', 'History'],
+    ['corvella://newtab', 'internal', 'New tab'],
+    ['corvella://settings/passwords', 'internal', 'Settings'],
+    ['corvella://profile', 'internal', null],
+    ['corvella-error://network-error/-105', 'error', null],
+    ['corvella-error://other/-105', 'web', null],
+    ['https://example.com/corvella://history', 'web', null],
+  ])('%s is %s', (address, kind, title) => {
+    const info = pageInfo(address);
+    expect(info.kind).toBe(kind);
+    if (kind === 'internal') expect(internalTitle(info.name)).toBe(title);
+  });
+
+  it('finds marketplace pages by exact origin only', () => {
+    const hosts = makerHostsFromArgs(['x', makerHostsArgument({ app: 'https://app.maker.test', site: 'https://maker.test' })]);
+    expect(isMarketplace('https://app.maker.test/marketplace/social?x=1', hosts)).toBe(true);
+    expect(isMarketplace('https://maker.test/marketplace-seo', hosts)).toBe(true);
+    expect(isMarketplace('https://app.maker.test/dashboard', hosts)).toBe(false);
+    expect(isMarketplace('https://app.maker.test.evil.test/marketplace/social', hosts)).toBe(false);
+    expect(isMarketplace('http://app.maker.test/marketplace/social', hosts)).toBe(false);
+    expect(isMarketplace('https://app.maker.test/marketplace/social', makerHostsFromArgs(['--corvella-maker-hosts={bad']))).toBe(false);
+  });
+});
+
+describe('form fields', () => {
+  it.each([
+    ['password', '', true],
+    ['PassWord', 'x', true],
+    ['text', 'one-time-code', true],
+    ['text', 'onetime', true],
+    ['text', 'one--time', false],
+    ['text', 'sms_code', true],
+    ['text', 'smsPin', false],
+    ['text', 'username', false],
+  ])('passField(%s, %s) is %s', (type, name, expected) => expect(passField(type, name)).toBe(expected));
+
+  it.each([
+    ['text', null, true],
+    ['checkbox', 'remember', false],
+    ['checkbox', 'company_name', true],
+    [null, null, false],
+    ['hidden', 'csrf', false],
+    ['tel', 'mobile', true],
+  ])('an input of type %s named %s is watched: %s', (type, name, expected) => expect(isWatchedInput(type, name)).toBe(expected));
+});

@@ -1,0 +1,147 @@
+// Form watchers: the tab script follows typing into the login forms of the page's main document and hands the
+// typed values to the main process, which keeps them in its own memory under the page's own host. Nothing typed is
+// ever stored in the page, in a cookie or on disk.
+
+import { ipcRenderer } from 'electron';
+import {
+  CAPTURE_MAX_NAME,
+  CAPTURE_MAX_VALUE,
+  CREDENTIALS_CAPTURE_INPUT,
+  CREDENTIALS_CAPTURE_SUBMIT,
+  formFillHideChannel,
+  showAutofillCredsChannel,
+  type ICaptureInput,
+} from '../../shared/channels/tab-script';
+import { isWatchedInput, passField } from './decide';
+import { windowId } from './ids';
+
+/** Milliseconds of quiet after the last input before the typed values are handed over. */
+export const INPUT_QUIET_MS = 300;
+
+type Field = HTMLInputElement | HTMLSelectElement;
+
+function attr(el: Element, name: string): string {
+  return el.getAttribute(name) ?? '';
+}
+
+function cut(text: string, max: number): string {
+  return text.length > max ? text.slice(0, max) : text;
+}
+
+/** The watcher of one form element. */
+export class Form {
+  /** The field map the maker's service would give; nothing reads it, and web pages do not ask for it. */
+  autoFillFields: unknown[] = [];
+  private timeoutId: ReturnType<typeof setTimeout> | null = null;
+  private pendingInput: (() => void) | null = null;
+  private pendingField: HTMLInputElement | null = null;
+
+  constructor(
+    readonly ref: HTMLFormElement,
+    private readonly owner: AutoComplete,
+  ) {
+    this.load();
+  }
+
+  /** The form's inputs and selects in document order, then those elsewhere whose `form` attribute names it. */
+  get fields(): Field[] {
+    const own = Array.from(this.ref.querySelectorAll<Field>('input, select'));
+    const id = this.ref.id;
+    if (!id) return own;
+    const byAttr = Array.from(
+      this.ref.ownerDocument.querySelectorAll<Field>(`input[form="${CSS.escape(id)}"], select[form="${CSS.escape(id)}"]`),
+    ).filter((el) => !this.ref.contains(el));
+    return [...own, ...byAttr];
+  }
+
+  get passwordField(): Field | null {
+    return this.fields.find((f) => passField(attr(f, 'type'), attr(f, 'name'))) ?? null;
+  }
+
+  private load(): void {
+    for (const field of this.fields) {
+      if (field.tagName !== 'INPUT') continue;
+      if (!isWatchedInput(field.getAttribute('type'), field.getAttribute('name'))) continue;
+      field.addEventListener('focus', () => this.onFocus());
+      field.addEventListener('input', () => this.onInput(field as HTMLInputElement));
+    }
+    this.ref.addEventListener('submit', () => this.onSubmit());
+  }
+
+  private onFocus(): void {
+    this.owner.currentForm = this;
+    this.owner.visible = true;
+    ipcRenderer.send(showAutofillCredsChannel(windowId()));
+  }
+
+  /**
+   * Only the last input within the quiet time is handed over; values are read when it ends. Moving on to another
+   * field hands the previous field's value over at once, so a user name followed quickly by the password is kept.
+   */
+  private onInput(field: HTMLInputElement): void {
+    if (this.pendingField !== null && this.pendingField !== field) this.flush();
+    if (this.timeoutId !== null) clearTimeout(this.timeoutId);
+    this.pendingField = field;
+    this.pendingInput = () => this.handOver(field);
+    this.timeoutId = setTimeout(() => this.flush(), INPUT_QUIET_MS);
+  }
+
+  private flush(): void {
+    if (this.timeoutId !== null) clearTimeout(this.timeoutId);
+    this.timeoutId = null;
+    const run = this.pendingInput;
+    this.pendingInput = null;
+    this.pendingField = null;
+    run?.();
+  }
+
+  private handOver(field: HTMLInputElement): void {
+    const password = this.passwordField;
+    const input: ICaptureInput = {
+      hasPasswordField: password !== null,
+      fieldName: cut(attr(field, 'name'), CAPTURE_MAX_NAME),
+      fieldValue: cut(field.value, CAPTURE_MAX_VALUE),
+    };
+    if (password) {
+      input.passwordName = cut(attr(password, 'name'), CAPTURE_MAX_NAME);
+      input.passwordValue = cut(password.value, CAPTURE_MAX_VALUE);
+    }
+    ipcRenderer.send(CREDENTIALS_CAPTURE_INPUT, input);
+  }
+
+  /**
+   * The form is being sent: hand over typing that is still inside its quiet time (else a password typed just
+   * before Enter would be missed), then mark the record as submitted. Synchronous, so the main process holds it
+   * before the browser sends the form.
+   */
+  private onSubmit(): void {
+    this.flush();
+    try {
+      ipcRenderer.sendSync(CREDENTIALS_CAPTURE_SUBMIT);
+    } catch (error) {
+      console.error(`vesk::Form.onSubmit ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+/** The page's form watchers (one per page). Filling saved values into the page is built on top of this. */
+export class AutoComplete {
+  forms: Form[] = [];
+  currentForm: Form | null = null;
+  visible = false;
+
+  /** Replaces the watchers with one per form of the main document, in document order. */
+  loadForms(): void {
+    this.forms = Array.from(document.querySelectorAll('form')).map((form) => new Form(form, this));
+  }
+
+  onWindowMouseDown(): void {
+    this.hide();
+  }
+
+  hide(): void {
+    if (!this.visible) return;
+    this.visible = false;
+    ipcRenderer.send(formFillHideChannel(windowId()));
+  }
+}
