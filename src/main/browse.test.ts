@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { app, webContents, type WebContents } from '../../test/electron/index';
+import { app, ipcMain, webContents, type WebContents } from '../../test/electron/index';
 import { Application } from './application';
 import { runMainProcess } from './entry';
 
@@ -31,5 +31,35 @@ describe('browsing', () => {
     });
     const history = (await page.ipc.invoke('history-get')) as Array<{ url: string }>;
     expect(history.map((h) => h.url)).toContain('https://a.bc/next');
+  });
+
+  it('captures a login in a tab and offers it to the window after the next request', async () => {
+    const window = application.windows!.list[0];
+    const page = window.webContents as unknown as WebContents;
+    const tabId = (await page.ipc.invoke(`view-create-${window.id}`, { url: 'https://login.a.bc/', active: true })) as number;
+    const tab = webContents.fromId(tabId)!;
+    expect(tab.webPreferences.additionalArguments).toEqual([
+      expect.stringMatching(/^--corvella-maker-hosts=\{.*"app":"https:\/\/app\./),
+    ]);
+    const prompts: string[] = [];
+    ipcMain.on(`credentials-show-${window.id}`, (_e: unknown, json: string) => prompts.push(json));
+    tab.setURLForTest('https://login.a.bc/signin');
+    const field = { hasPasswordField: true, passwordName: 'pw', passwordValue: 's3cret', fieldName: 'user', fieldValue: 'ann' };
+    tab.ipc.send('credentials-capture-input', field);
+    expect(tab.ipc.sendSync('credentials-capture-submit')).toBe(true);
+    // The form's own request carries the login; the next page of the same site shows it was accepted.
+    for (const url of ['https://login.a.bc/signin', 'https://login.a.bc/home']) {
+      await tab.session.webRequest.requestForTest('onBeforeSendHeaders', {
+        url,
+        resourceType: 'mainFrame',
+        webContentsId: tabId,
+        requestHeaders: {},
+      });
+    }
+    await vi.waitFor(() => expect(prompts.length).toBe(1));
+    expect(JSON.parse(prompts[0])).toMatchObject({ password: 's3cret', user: 'ann' });
+    // Nothing typed into a login form is ever written to the cookie jar.
+    const jar = await tab.session.cookies.get({});
+    expect(JSON.stringify(jar)).not.toContain('s3cret');
   });
 });

@@ -51,10 +51,15 @@ export const TAB_SCRIPT_NAME = 'view-preload';
  * The web preferences of every tab: web content is untrusted, so the page runs isolated from the tab script,
  * without Node, sandboxed, without the guest-page tag and without the remote-object bridge.
  */
-export function tabWebPreferences(partition: string, preload: string | null): Electron.WebPreferences {
+export function tabWebPreferences(
+  partition: string,
+  preload: string | null,
+  args: readonly string[] = [],
+): Electron.WebPreferences {
   return {
     partition,
     ...(preload ? { preload } : {}),
+    ...(args.length ? { additionalArguments: [...args] } : {}),
     contextIsolation: true,
     nodeIntegration: false,
     nodeIntegrationInSubFrames: false,
@@ -219,6 +224,8 @@ export interface IViewServices {
   prepareTabSession?(session: Electron.Session): void;
   /** The tab script's file, or null while there is none. */
   tabPreload(): string | null;
+  /** Process arguments handed to the tab script (the maker's addresses it needs). */
+  tabArguments?(): string[];
 }
 
 const noHistory: ITabHistory = {
@@ -361,7 +368,7 @@ export class View {
 
     // 3. The page view in the account's partition, with the tab script.
     this.pageView = new WebContentsView({
-      webPreferences: tabWebPreferences(tabPartition(authId, incognito), services.tabPreload()),
+      webPreferences: tabWebPreferences(tabPartition(authId, incognito), services.tabPreload(), services.tabArguments?.() ?? []),
     });
     this.contents = this.pageView.webContents;
     this.id = this.contents.id;
