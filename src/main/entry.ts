@@ -6,6 +6,7 @@ import { app, ipcMain, type WebContents } from 'electron';
 import { initialize as initializeRemote } from '@electron/remote/main';
 import { WEBUI_PROTOCOL } from '../shared/constants';
 import { Application } from './application';
+import { registerProcessWideHandlers } from './handlers';
 import { windowOpenDecision } from './launch-rules';
 import './protocol';
 
@@ -56,6 +57,8 @@ export function runMainProcess(): void {
   app.on('window-all-closed', () => {
     if (process.platform !== 'darwin') app.quit();
   });
+
+  registerProcessWideHandlers();
 
   app.on('web-contents-created', (_event, contents) => installWindowOpenPolicy(contents));
 }

@@ -33,6 +33,9 @@ export interface InstallationConfig {
   mailUrl: string;
   calendarUrl: string;
   driveUrl: string;
+  /** Outlook on the web (its "/mail/" and "/calendar/" pages) and the Microsoft Office web apps ("/apps"). */
+  outlookUrl: string;
+  officeUrl: string;
 }
 
 export type InstallationConfigKey = keyof InstallationConfig;
@@ -52,6 +55,8 @@ const KEYS: readonly InstallationConfigKey[] = [
   'mailUrl',
   'calendarUrl',
   'driveUrl',
+  'outlookUrl',
+  'officeUrl',
 ];
 
 /** Public addresses may have a built-in value; keys and tokens never do. */
@@ -65,6 +70,8 @@ const DEFAULTS: Partial<InstallationConfig> = {
   mailUrl: 'https://mail.google.com',
   calendarUrl: 'https://calendar.google.com',
   driveUrl: 'https://drive.google.com',
+  outlookUrl: 'https://outlook.live.com',
+  officeUrl: 'https://www.office.com',
 };
 
 export const INSTALLATION_FILE = 'installation.json';

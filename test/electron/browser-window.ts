@@ -36,6 +36,13 @@ export class View extends EventEmitter {
     this.visible = visible;
   }
 
+  /** `#RRGGBB` or `#AARRGGBB` (e.g. "#00000000" for a transparent view). */
+  backgroundColor = '';
+
+  setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
+  }
+
   getVisible(): boolean {
     return this.visible;
   }

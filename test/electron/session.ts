@@ -3,6 +3,16 @@ import type { ProxyConfig } from 'electron';
 import { onReset } from './registry';
 import { Cookies } from './cookies';
 import { WebRequest } from './web-request';
+import { DownloadItem, type DownloadItemOptions } from './download-item';
+
+export type PermissionRequestHandler = (
+  contents: any,
+  permission: string,
+  callback: (granted: boolean) => void,
+  details: Record<string, unknown>,
+) => void;
+
+export { DownloadItem };
 
 export type ProtocolHandler = (request: Request) => Response | Promise<Response>;
 
@@ -55,6 +65,107 @@ export class Session extends EventEmitter {
   constructor(readonly partition: string) {
     super();
     this.setMaxListeners(0);
+  }
+
+  // ---- Cache and stored data (recorded in `calls`); `failClearCacheForTest` makes the next clearCache reject ----
+
+  failClearCacheForTest: Error | null = null;
+
+  async clearCache(): Promise<void> {
+    this.calls.push({ method: 'clearCache', args: [] });
+    const failure = this.failClearCacheForTest;
+    this.failClearCacheForTest = null;
+    if (failure) throw failure;
+  }
+
+  async clearStorageData(options?: { origin?: string; storages?: string[]; quotas?: string[] }): Promise<void> {
+    this.calls.push({ method: 'clearStorageData', args: options === undefined ? [] : [structuredClone(options)] });
+    const storages = options?.storages;
+    if (!options?.origin && (!storages || storages.includes('cookies'))) {
+      for (const c of this.cookies.allForTest()) {
+        const host = (c.domain ?? '').replace(/^\./, '');
+        await this.cookies.remove(`${c.secure ? 'https' : 'http'}://${host}${c.path ?? '/'}`, c.name);
+      }
+    }
+  }
+
+  // ---- Permission requests: one handler (null removes it); without one the shell grants every request ----
+
+  private permissionRequestHandler: PermissionRequestHandler | null = null;
+
+  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
+    this.permissionRequestHandler = handler;
+  }
+
+  hasPermissionRequestHandlerForTest(): boolean {
+    return this.permissionRequestHandler !== null;
+  }
+
+  /**
+   * Test side: `contents` asks for `permission`. Answers what the handler called back with; a handler that never
+   * calls back leaves the promise pending, as the page's request would stay pending.
+   */
+  requestPermissionForTest(contents: { id: number }, permission: string, details: Record<string, unknown> = {}): Promise<boolean> {
+    const handler = this.permissionRequestHandler;
+    if (!handler) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      let answered = false;
+      handler(contents, permission, (granted) => {
+        if (answered) throw new Error('permission callback called twice');
+        answered = true;
+        resolve(granted);
+      }, { requestingUrl: '', isMainFrame: true, ...details });
+    });
+  }
+
+  // ---- Page scripts run before each page of the session (`registerPreloadScript`) ----
+
+  private preloadScripts = new Map<string, { type: string; filePath: string; id: string }>();
+  private nextPreloadId = 1;
+
+  registerPreloadScript(script: { type: 'frame' | 'service-worker'; filePath: string; id?: string }): string {
+    const id = script.id ?? `preload-${this.nextPreloadId++}`;
+    if (this.preloadScripts.has(id)) throw new Error(`Cannot register preload script with existing ID '${id}'`);
+    this.preloadScripts.set(id, { type: script.type, filePath: script.filePath, id });
+    return id;
+  }
+
+  unregisterPreloadScript(id: string): void {
+    this.preloadScripts.delete(id);
+  }
+
+  getPreloadScripts(): Array<{ type: string; filePath: string; id: string }> {
+    return [...this.preloadScripts.values()].map((s) => ({ ...s }));
+  }
+
+  // ---- Downloads ----
+
+  /**
+   * Test side: a page of this session starts a download. Emits "will-download" (event, item, webContents); when no
+   * listener prevented it or set a save path, the shell's save dialog answers with `saveDialogAnswer` (none
+   * cancels the download).
+   */
+  downloadForTest(
+    contents: unknown,
+    options: DownloadItemOptions & { saveDialogAnswer?: string } = {},
+  ): DownloadItem {
+    const item = new DownloadItem(options);
+    const event = { defaultPrevented: false, preventDefault(): void { this.defaultPrevented = true; } };
+    this.emit('will-download', event, item, contents);
+    item.canSetSavePath = false;
+    if (event.defaultPrevented) {
+      item.cancel();
+    } else if (!item.getSavePath()) {
+      this.calls.push({ method: 'showSaveDialog', args: [item.getFilename()] });
+      if (options.saveDialogAnswer) {
+        item.canSetSavePath = true;
+        item.setSavePath(options.saveDialogAnswer);
+        item.canSetSavePath = false;
+      } else {
+        item.cancel();
+      }
+    }
+    return item;
   }
 
   /** In-memory partitions are those without the "persist:" prefix (the default session persists). */

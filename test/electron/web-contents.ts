@@ -141,6 +141,12 @@ export class WebContents extends EventEmitter {
     return this.windowOpenHandler ? this.windowOpenHandler(full) : { action: 'allow' };
   }
 
+  /** Adds a style sheet to the page (recorded); answers a key for `removeInsertedCSS`. */
+  async insertCSS(css: string, options?: { cssOrigin?: 'user' | 'author' }): Promise<string> {
+    this.calls.push({ method: 'insertCSS', args: options === undefined ? [css] : [css, options] });
+    return `css-${this.calls.length}`;
+  }
+
   async executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
     this.calls.push({ method: 'executeJavaScript', args: userGesture === undefined ? [code] : [code, userGesture] });
     // The page's evaluation: a test answers it with `javaScriptForTest` (a throw rejects, as a script error does).

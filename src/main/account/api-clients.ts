@@ -93,6 +93,11 @@ export function setAuthConfig(settings: AxiosRequestConfig): void {
   authClient = axios.create({ baseURL: apiBaseURL(), httpsAgent, timeout: REQUEST_TIMEOUT, ...settings });
 }
 
+/** Drops the authenticated client (the last account signed out): its rows answer "not ready" again. */
+export function clearAuthConfig(): void {
+  authClient = null;
+}
+
 /** The authenticated client, or null before the first `setAuthConfig`. */
 export function getAuthClient(): AxiosInstance | null {
   return authClient;
