@@ -10,9 +10,17 @@ import { checkFiles } from './check-files';
 import { startNetworkService } from './network-service';
 import { isChromePage } from './sender-check';
 import { wireTabServices } from './tab-services';
+import { runAccountServices } from './account';
+import { runAIService } from './ai';
 import { applicationSettingsHost, Settings } from './settings';
 import { applicationStorageHost, StorageService } from './storage-service';
 import { applicationWindowsHost, WindowsService } from './windows-service';
+import { runAdblockService, stopAdblockService } from './adblock/adblock-service';
+import { SessionManager, SessionsRuntime } from './session-manager';
+import { applicationSessionsHost, SessionsService, type PermissionRequester } from './sessions-service';
+import { setViewServices } from './view';
+import { applicationDialogsHost, DialogsService } from './dialogs/dialogs-service';
+import { requestPermission } from './dialogs/openers';
 
 /** What start-up needs of a browser window (the window service's windows provide it). */
 export interface IStartupWindow {
@@ -54,8 +62,24 @@ export class Application {
   /** The window service. */
   windows: WindowsService | null = new WindowsService(applicationWindowsHost(this));
 
+  /** The dialog host: its views are made in `onReady`, before the first window. */
+  readonly dialogs: DialogsService = new DialogsService(applicationDialogsHost(this));
+
   /** The HTTP login prompt; until one is installed, logins are answered without credentials. */
   requestAuth: AuthRequester | null = null;
+
+  /** The permission prompt; until one is installed, permission requests of tabs are denied. */
+  requestPermission: PermissionRequester | null = (window: { win: BrowserWindow }, permission, url, details, tabId) =>
+    requestPermission(window.win, permission, url, details, tabId);
+
+  /** What the tab sessions and the application sessions share (downloads, the permission handler). */
+  readonly sessionsRuntime: SessionsRuntime = new SessionsRuntime(applicationSessionsHost(this));
+
+  /** The application sessions; made in `onReady` after the first window. */
+  sessions: SessionsService | null = null;
+
+  /** The ad blocker, switched by the settings' `shield`. */
+  readonly adblock = { run: runAdblockService, stop: stopAdblockService };
 
   private started = false;
 
@@ -139,8 +163,17 @@ export class Application {
     checkFiles();
     // Not awaited: requests to a store wait for its file, and the first window need not.
     void this.storage.run().catch((e: unknown) => console.error('vesk::StorageService.run', e));
+    this.dialogs.run();
     wireTabServices(this);
+    runAccountServices(() => ({ windows: this.windows, dialogs: this.dialogs }));
+    runAIService({ sendToDialogs: (channel, ...args) => this.dialogs.sendToAll(channel, ...args) });
+    setViewServices({
+      dialogContents: (name) => this.dialogs.contentsOf(name),
+      isDialogOf: (win, sender) => this.dialogs.isDialogOf(win, sender),
+    });
+    setViewServices({ createSessionManager: () => new SessionManager(this.sessionsRuntime) });
     this.windows?.open();
+    this.sessions = new SessionsService(this.sessionsRuntime);
     app.on('activate', () => {
       if (this.windows && this.windows.list.length === 0) this.windows.open();
     });

@@ -47,7 +47,8 @@ export class DownloadItem extends EventEmitter {
   }
 
   setSavePath(path: string): void {
-    if (!this.canSetSavePath) throw new Error('setSavePath is only available in the "will-download" listener');
+    if (!this.canSetSavePath)
+      throw new Error('setSavePath is only available in the "will-download" listener');
     this.path = path;
   }
 

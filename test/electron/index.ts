@@ -20,6 +20,15 @@ function resetAll(): void {
   ipcRenderer = pageWebContents.ipc;
 }
 
+/**
+ * Test side: the page a renderer test runs is now `wc` (a window page or a dialog view that main-process code
+ * made), so `ipcRenderer` sends as that web contents and receives what is sent to it.
+ */
+function usePageForTest(wc: WebContents): void {
+  pageWebContents = wc;
+  ipcRenderer = wc.ipc;
+}
+
 export {
   app,
   BrowserWindow,
@@ -37,6 +46,7 @@ export {
   protocol,
   resetAll,
   screen,
+  usePageForTest,
   session,
   shell,
   View,
