@@ -21,6 +21,8 @@ import { applicationSessionsHost, SessionsService, type PermissionRequester } fr
 import { setViewServices } from './view';
 import { applicationDialogsHost, DialogsService } from './dialogs/dialogs-service';
 import { requestPermission } from './dialogs/openers';
+import { createApplicationExtensions } from './extensions/extension-host';
+import { ExtensionServiceHandler } from './extensions/extension-service-handler';
 
 /** What start-up needs of a browser window (the window service's windows provide it). */
 export interface IStartupWindow {
@@ -77,6 +79,16 @@ export class Application {
 
   /** The application sessions; made in `onReady` after the first window. */
   sessions: SessionsService | null = null;
+
+  /** The main end of "ExtensionMainService"; made first in `onReady`. */
+  extensionService: ExtensionServiceHandler | null = null;
+
+  /** The extension host and the installed extensions; the sessions service attaches them to "persist:view". */
+  readonly createExtensionSupport = (): ReturnType<typeof createApplicationExtensions> =>
+    createApplicationExtensions({
+      windows: () => this.windows,
+      setTabRegistry: (registry) => setViewServices({ tabRegistry: registry }),
+    });
 
   /** The ad blocker, switched by the settings' `shield`. */
   readonly adblock = { run: runAdblockService, stop: stopAdblockService };
@@ -159,6 +171,7 @@ export class Application {
   /** The start-up sequence once the shell is ready. */
   async onReady(): Promise<void> {
     await app.whenReady();
+    this.extensionService = new ExtensionServiceHandler({ sessions: () => this.sessions });
     startNetworkService();
     checkFiles();
     // Not awaited: requests to a store wait for its file, and the first window need not.

@@ -303,6 +303,17 @@ export class BrowserWindow extends EventEmitter {
     return focusedWindow === this;
   }
 
+  private alwaysOnTop = false;
+
+  setAlwaysOnTop(flag: boolean): void {
+    this.alwaysOnTop = flag;
+    this.emit('always-on-top-changed', {}, flag);
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop;
+  }
+
   isDestroyed(): boolean {
     return this.destroyed;
   }

@@ -111,8 +111,17 @@ export class IpcRendererStandIn extends EventEmitter {
     return ipcMain.sendSyncFrom(this.owner, channel, ...args);
   }
 
+  /**
+   * Test side: deliver main-process messages on a later turn of the event loop, as the real shell does (they
+   * cross processes), instead of at once. Page code that relies on finishing its synchronous work before any
+   * answer arrives (a store's constructor) is tested with this on.
+   */
+  asyncDeliveryForTest = false;
+
   /** Delivery of a main-process `webContents.send`. */
   deliver(channel: string, args: any[]): void {
-    this.emit(channel, { sender: this, senderId: 0 }, ...structuredCloneAll(args));
+    const copies = structuredCloneAll(args);
+    if (this.asyncDeliveryForTest) setImmediate(() => this.emit(channel, { sender: this, senderId: 0 }, ...copies));
+    else this.emit(channel, { sender: this, senderId: 0 }, ...copies);
   }
 }

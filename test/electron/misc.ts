@@ -119,6 +119,9 @@ export const clipboard = {
   readText(): string {
     return clipboard.text;
   },
+  clear(): void {
+    clipboard.text = '';
+  },
 };
 onReset(() => {
   clipboard.text = '';
@@ -170,11 +173,26 @@ export class NativeImage {
   toDataURL(): string {
     return `data:image/png;base64,${this.data.toString('base64')}`;
   }
+  /** The size asked for with `resize` (the stand-in keeps the bytes as they are). */
+  size: { width: number; height: number } | null = null;
+  /** Where the image was made from (a path or a data URL), for tests. */
+  source = '';
+  resize(options: { width?: number; height?: number }): NativeImage {
+    const image = new NativeImage(this.data);
+    image.source = this.source;
+    image.size = { width: options.width ?? options.height ?? 0, height: options.height ?? options.width ?? 0 };
+    return image;
+  }
 }
 
 export const nativeImage = {
   createEmpty: (): NativeImage => new NativeImage(),
-  createFromPath: (_path: string): NativeImage => new NativeImage(),
+  createFromPath: (path: string): NativeImage => Object.assign(new NativeImage(), { source: path }),
+  createFromDataURL: (dataURL: string): NativeImage => {
+    const comma = dataURL.indexOf(',');
+    const bytes = comma >= 0 && dataURL.slice(0, comma).endsWith(';base64') ? Buffer.from(dataURL.slice(comma + 1), 'base64') : Buffer.alloc(0);
+    return Object.assign(new NativeImage(bytes), { source: dataURL });
+  },
   createFromBuffer: (buffer: Buffer): NativeImage => new NativeImage(buffer),
 };
 
@@ -183,9 +201,32 @@ export const screen = {
   getCursorScreenPoint: () => ({ x: 0, y: 0 }),
 };
 
+/**
+ * A menu item as the shell makes it from a template entry: `visible` and `enabled` default to true, a
+ * `submenu` template becomes a `Menu`, and `click(event, focusedWindow, focusedWebContents)` runs the
+ * template's `click(menuItem, browserWindow, event)`; a checkbox item flips `checked` first, as the shell does.
+ */
 export class MenuItem {
+  label = '';
+  visible = true;
+  enabled = true;
+  checked = false;
+  type: string;
+  role?: string;
+  id?: string;
+  accelerator?: string;
+  submenu?: Menu;
+  click: (event?: unknown, focusedWindow?: unknown, focusedWebContents?: unknown) => void;
+
   constructor(readonly options: Record<string, any>) {
-    Object.assign(this, options);
+    const { submenu, click, ...rest } = options;
+    Object.assign(this, rest);
+    this.type = options.type ?? (submenu ? 'submenu' : 'normal');
+    if (submenu) this.submenu = submenu instanceof Menu ? submenu : Menu.buildFromTemplate(submenu);
+    this.click = (event, focusedWindow) => {
+      if (this.type === 'checkbox') this.checked = !this.checked;
+      if (typeof click === 'function') click(this, focusedWindow, event ?? {});
+    };
   }
 }
 
@@ -193,11 +234,23 @@ export class Menu {
   readonly items: MenuItem[] = [];
   static applicationMenu: Menu | null = null;
   popups: unknown[] = [];
+  /** Every menu popped up, newest last, with its options (test side). */
+  static readonly popped: Array<{ menu: Menu; options: any }> = [];
 
-  static buildFromTemplate(template: Array<Record<string, any>>): Menu {
+  static buildFromTemplate(template: Array<Record<string, any> | MenuItem>): Menu {
     const m = new Menu();
-    for (const t of template) m.items.push(new MenuItem(t));
+    for (const t of template) m.items.push(t instanceof MenuItem ? t : new MenuItem(t));
     return m;
+  }
+
+  /** The first item with that id, submenus included. */
+  getMenuItemById(id: string): MenuItem | null {
+    for (const item of this.items) {
+      if (item.id === id) return item;
+      const inner = item.submenu?.getMenuItemById(id);
+      if (inner) return inner;
+    }
+    return null;
   }
 
   static setApplicationMenu(menu: Menu | null): void {
@@ -214,10 +267,12 @@ export class Menu {
 
   popup(options?: unknown): void {
     this.popups.push(options ?? {});
+    Menu.popped.push({ menu: this, options: options ?? {} });
   }
 }
 onReset(() => {
   Menu.applicationMenu = null;
+  Menu.popped.length = 0;
 });
 
 /** Page side: what a preload hands over to the page's main world. */

@@ -4,6 +4,7 @@ import { onReset } from './registry';
 import { Cookies } from './cookies';
 import { WebRequest } from './web-request';
 import { DownloadItem, type DownloadItemOptions } from './download-item';
+import { Extensions } from './extensions';
 
 export type PermissionRequestHandler = (
   contents: any,
@@ -51,6 +52,8 @@ export class Session extends EventEmitter {
   readonly protocol = new SessionProtocol();
   readonly cookies = new Cookies();
   readonly webRequest = new WebRequest();
+  /** Unpacked extensions loaded into this session (`session.extensions`). */
+  readonly extensions: Extensions = new Extensions(this);
   /** Every call the main process made that has no observable effect here, in order. */
   readonly calls: Array<{ method: string; args: any[] }> = [];
   /** The proxy configuration last set with `setProxy`; a new session connects directly. */

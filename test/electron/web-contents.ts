@@ -301,6 +301,62 @@ export class WebContents extends EventEmitter {
 
   openDevTools(options?: unknown): void {
     this.calls.push({ method: 'openDevTools', args: options === undefined ? [] : [options] });
+    this.devToolsOpen = true;
+  }
+
+  // ---- Developer tools, saving, downloads and the context menu's page commands (recorded) ----
+
+  private devToolsOpen = false;
+  /** The developer tools' own page while they are open. */
+  devToolsWebContents: WebContents | null = null;
+
+  closeDevTools(): void {
+    this.calls.push({ method: 'closeDevTools', args: [] });
+    this.devToolsOpen = false;
+  }
+
+  toggleDevTools(): void {
+    this.calls.push({ method: 'toggleDevTools', args: [] });
+    this.devToolsOpen = !this.devToolsOpen;
+  }
+
+  isDevToolsOpened(): boolean {
+    return this.devToolsOpen;
+  }
+
+  /** Opens the developer tools (when closed) and inspects the element at the point. */
+  inspectElement(x: number, y: number): void {
+    this.checkAlive();
+    this.calls.push({ method: 'inspectElement', args: [x, y] });
+    this.devToolsOpen = true;
+  }
+
+  reloadIgnoringCache(): void {
+    this.checkAlive();
+    this.calls.push({ method: 'reloadIgnoringCache', args: [] });
+  }
+
+  copyImageAt(x: number, y: number): void {
+    this.calls.push({ method: 'copyImageAt', args: [x, y] });
+  }
+
+  /** Starts a download of the address in this web contents' session (recorded). */
+  downloadURL(url: string, options?: unknown): void {
+    this.checkAlive();
+    this.calls.push({ method: 'downloadURL', args: options === undefined ? [url] : [url, options] });
+  }
+
+  /** Test side: the answer of the next `savePage` (an Error rejects, as a failed save does). */
+  savePageResultForTest: Error | null = null;
+
+  /** Saves the page; the type is one of the shell's three. */
+  async savePage(fullPath: string, saveType: 'HTMLOnly' | 'HTMLComplete' | 'MHTML'): Promise<void> {
+    this.checkAlive();
+    if (!['HTMLOnly', 'HTMLComplete', 'MHTML'].includes(saveType)) throw new Error(`Unknown saveType: ${String(saveType)}`);
+    this.calls.push({ method: 'savePage', args: [fullPath, saveType] });
+    const failure = this.savePageResultForTest;
+    this.savePageResultForTest = null;
+    if (failure) throw failure;
   }
 }
 
