@@ -1,0 +1,326 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ipcMain, resetAll, type WebContents } from '../../../test/electron/index';
+import { makeHandlerWorld, type HandlerWindow, type HandlerWorld } from '../../../test/fakes/handler-windows';
+import { settle } from '../../../test/fakes/tab-window';
+import { CREDENTIALS_DATA, type IFormFillMenuItem } from '../../shared/credentials';
+import { clearHandOffValuesForTest } from '../account/cookie-service';
+import { getCookie, resetAccountCookiesForTest } from '../account/cookies';
+import type { AppWindow } from '../app-window';
+import { credentialsForm, setPromptSink } from '../credentials-capture';
+import { StorageService } from '../storage-service';
+import { resetViewServices, type View } from '../view';
+import type { ICredentialsDialogs } from './dialogs';
+import {
+  applicationCredentialsDeps,
+  runCredentialsService,
+  type CredentialsHub,
+  type ICredentialsWindow,
+} from './credentials-service';
+
+// The real window fits what the hub needs of it.
+const _windowFits = (window: AppWindow): ICredentialsWindow => window;
+void _windowFits;
+
+const SERVICE = 'orlesk';
+
+interface FakeDialogs extends ICredentialsDialogs {
+  opened: number;
+  ready: (() => void) | null;
+  shown: Set<string>;
+  items: IFormFillMenuItem[][];
+}
+
+function fakeDialogs(): FakeDialogs {
+  const d: FakeDialogs = {
+    opened: 0,
+    ready: null,
+    shown: new Set(),
+    items: [],
+    showCredentials(_win, onReady) {
+      d.opened++;
+      d.shown.add('credentials');
+      d.ready = onReady;
+    },
+    isShownOver: (name) => d.shown.has(name),
+    hide: (name) => void d.shown.delete(name),
+    showFormFill(_win, items) {
+      d.shown.add('form-fill');
+      d.items.push(items);
+    },
+  };
+  return d;
+}
+
+let world: HandlerWorld;
+let win: HandlerWindow;
+let site: View;
+let settingsTab: View;
+let dialogPage: WebContents;
+let storage: StorageService;
+let dialogs: FakeDialogs;
+let hub: CredentialsHub;
+
+const page = (tab: View) => tab.webContents as unknown as WebContents;
+const channel = (name: string) => `${name}-${win.id}`;
+const fromDialog = (name: string, ...args: unknown[]) => ipcMain.sendFrom(dialogPage, channel(name), ...args);
+const logins = async () => storage.find({ scope: 'formfill', query: { type: 'password' } });
+
+/** A login captured on the page, as the capture hands it over inside the main process. */
+function capture(email: string, password: string): void {
+  credentialsForm(win.id, {
+    pw: password,
+    authId: 5,
+    url: 'https://site.test/login',
+    email,
+    '!*other-names*!': ['email'],
+    '!*password-name*!': 'pw',
+  });
+}
+
+/** Saves from the dialog and waits until the window page has heard of it. */
+async function saveFromDialog(email: string, password: string): Promise<void> {
+  const told = () => win.page.sentOn('credentials-insert').length + win.page.sentOn('credentials-update').length;
+  const before = told();
+  fromDialog('credentials-save', { password, url: 'site.test', email });
+  await vi.waitFor(() => expect(told()).toBe(before + 1));
+}
+
+beforeEach(async () => {
+  resetAll();
+  resetViewServices();
+  resetAccountCookiesForTest();
+  clearHandOffValuesForTest();
+  setPromptSink(null);
+  world = makeHandlerWorld();
+  win = world.open(5);
+  site = world.tab(win, 'https://site.test/login');
+  settingsTab = world.tab(win, 'corvella://settings');
+  win.viewManager.select(site.id);
+  dialogPage = world.dialog('credentials', win);
+  storage = new StorageService({ folder: mkdtempSync(join(tmpdir(), 'corvella-credentials-')) });
+  await storage.run();
+  dialogs = fakeDialogs();
+  hub = runCredentialsService(win, { ...applicationCredentialsDeps({ storage }), dialogs });
+});
+
+afterEach(async () => {
+  hub.dispose();
+  await storage.flush();
+  vi.restoreAllMocks();
+});
+
+describe('offering and saving a captured login', () => {
+  it('asks to save, writes the prompt once the dialog is ready, and saves password and record apart', async () => {
+    capture('ann@x.test', 'pw-1');
+    await vi.waitFor(() => expect(dialogs.opened).toBe(1));
+    expect(await getCookie(CREDENTIALS_DATA)).toBeNull();
+    dialogs.ready?.();
+    await settle();
+    const prompt = JSON.parse((await getCookie(CREDENTIALS_DATA)) as string);
+    expect(Object.entries(prompt)).toEqual([
+      ['password', 'pw-1'],
+      ['url', 'site.test'],
+      ['content', 'save'],
+      ['email', 'ann@x.test'],
+      ['!*other-names*!', ['email']],
+    ]);
+
+    await saveFromDialog('ann@x.test', 'pw-1');
+    expect(await world.keychain.getPassword(SERVICE, 'site.test-email')).toBe('pw-1');
+    const [stored] = await logins();
+    expect(stored).toMatchObject({ type: 'password', url: 'site.test', fields: { email: 'ann@x.test', passLength: 4 } });
+    expect(JSON.stringify(stored)).not.toContain('pw-1');
+    expect(win.page.sentOn('credentials-insert')).toEqual([[stored]]);
+    expect(page(settingsTab).sentOn('credentials-insert')).toEqual([[stored]]);
+  });
+
+  it('shows nothing for a saved login, asks to update a new password and to save a new user', async () => {
+    await saveFromDialog('ann@x.test', 'pw-1');
+    const asked = vi.spyOn(world.keychain, 'getPassword');
+    capture('ann@x.test', 'pw-1');
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledWith(SERVICE, 'site.test-email'));
+    await settle();
+    expect(dialogs.opened).toBe(0);
+
+    const promptOfNextDialog = async (): Promise<Record<string, unknown>> => {
+      const opened = dialogs.opened;
+      await vi.waitFor(() => expect(dialogs.opened).toBe(opened + 1));
+      dialogs.ready?.();
+      await settle();
+      return JSON.parse((await getCookie(CREDENTIALS_DATA)) as string);
+    };
+    capture('ann@x.test', 'pw-2');
+    expect((await promptOfNextDialog()).content).toBe('update');
+    await saveFromDialog('ann@x.test', 'pw-2');
+    const [only] = await logins();
+    expect(await logins()).toHaveLength(1);
+    expect(only.fields).toEqual({ email: 'ann@x.test', passLength: 4 });
+    expect(win.page.sentOn('credentials-update').at(-1)?.[0]).toMatchObject({
+      _id: only._id,
+      email: 'ann@x.test',
+      passLength: 4,
+      url: 'site.test',
+      hostname: 'site.test',
+    });
+
+    capture('bob@x.test', 'pw-3');
+    expect((await promptOfNextDialog()).content).toBe('save');
+    await saveFromDialog('bob@x.test', 'pw-33');
+    // Two logins of one site share the site's keychain entry, which holds the last password.
+    expect(await logins()).toHaveLength(2);
+    expect([...world.keychain.entries.values()]).toEqual(['pw-33']);
+  });
+
+  it('always opens a list from the window page, and closes it on request', async () => {
+    await world.keychain.setPassword(SERVICE, 'site.test-list', 'x');
+    ipcMain.sendFrom(win.page, channel('credentials-show'), JSON.stringify({ content: 'list', list: [] }));
+    await vi.waitFor(() => expect(dialogs.opened).toBe(1));
+
+    ipcMain.sendFrom(win.page, channel('credentials-hide'));
+    expect(dialogs.shown.has('credentials')).toBe(false);
+    expect(win.page.sentOn('credentials-hidden')).toHaveLength(1);
+    ipcMain.sendFrom(win.page, channel('credentials-hide'));
+    expect(win.page.sentOn('credentials-hidden')).toHaveLength(1);
+  });
+
+  it('saves nothing when the keychain refuses the password', async () => {
+    vi.spyOn(world.keychain, 'setPassword').mockRejectedValue(new Error('NoStorageAccess'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fromDialog('credentials-save', { password: 'pw-1', url: 'site.test', email: 'ann@x.test' });
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    await storage.flush();
+    expect(await logins()).toEqual([]);
+    expect(win.page.sentOn('credentials-insert')).toEqual([]);
+    expect(errors.mock.calls.flat().join(' ')).toContain('NoStorageAccess');
+    expect(errors.mock.calls.flat().join(' ')).not.toContain('pw-1');
+  });
+
+  it('refuses prompts and saves from web pages and from other windows, and drops a prompt that is no JSON', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const other = world.open(5);
+    const list = JSON.stringify({ content: 'list', list: [] });
+    ipcMain.sendFrom(page(site), channel('credentials-show'), list);
+    ipcMain.sendFrom(other.page, channel('credentials-show'), list);
+    ipcMain.sendFrom(page(site), channel('credentials-save'), { password: 'evil', url: 'site.test', email: 'ann@x.test' });
+    ipcMain.sendFrom(win.page, channel('credentials-show'), '{not json');
+    await settle(20);
+    expect(dialogs.opened).toBe(0);
+    expect(await logins()).toEqual([]);
+    expect(world.keychain.entries.size).toBe(0);
+  });
+});
+
+describe('removing a saved login', () => {
+  it('keeps the shared keychain entry until the last login of the site goes, and tells the settings page', async () => {
+    await saveFromDialog('ann@x.test', 'pw-1');
+    await saveFromDialog('bob@x.test', 'pw-2');
+    const [ann, bob] = await logins();
+    const deleted = vi.spyOn(world.keychain, 'deletePassword');
+    fromDialog('credentials-remove', ann);
+    await vi.waitFor(async () => expect(await logins()).toHaveLength(1));
+    await settle(20);
+    expect(deleted).not.toHaveBeenCalled();
+    expect(await world.keychain.getPassword(SERVICE, 'site.test-email')).toBe('pw-2');
+    fromDialog('credentials-remove', JSON.stringify({ _id: bob._id }));
+    await vi.waitFor(() => expect(world.keychain.entries.size).toBe(0));
+    expect(await logins()).toEqual([]);
+    expect(page(settingsTab).sentOn('credentials-remove')).toEqual([[{ _id: ann._id }], [{ _id: bob._id }]]);
+  });
+});
+
+describe('passwords for the browser own pages', () => {
+  it('answers an internal page in a tab of this window, and nothing to a web page', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await world.keychain.setPassword(SERVICE, 'site.test-email', 'pw-1');
+    const ask = (tab: View, account: unknown) =>
+      page(tab).ipc.invoke(channel('credentials-get-password'), account);
+    expect(await ask(settingsTab, 'site.test-email')).toBe('pw-1');
+    expect(await ask(settingsTab, 'none.test-email')).toBeNull();
+    expect(await ask(site, 'site.test-email')).toBeNull();
+    expect(await ipcMain.invokeFrom(win.page, channel('credentials-get-password'), 'site.test-email')).toBeNull();
+  });
+});
+
+describe('filling a saved record into the selected tab', () => {
+  let id: string;
+  beforeEach(async () => {
+    await saveFromDialog('ann@x.test', 'pw-1');
+    id = (await logins())[0]._id as string;
+  });
+  const fills = () => page(site).sentOn(channel('form-fill-update'));
+
+  it('adds the keychain password to a chosen login, none to a preview, and sends only the flag without a record', async () => {
+    fromDialog('form-fill-update', id, true);
+    fromDialog('form-fill-update', id);
+    fromDialog('form-fill-update');
+    await vi.waitFor(() => expect(fills()).toHaveLength(3));
+    expect(fills()).toEqual([
+      [expect.objectContaining({ _id: id, fields: { email: 'ann@x.test', passLength: 4, password: 'pw-1' } }), true],
+      [expect.objectContaining({ _id: id, fields: { email: 'ann@x.test', passLength: 4 } }), false],
+      [null, false],
+    ]);
+    const [stored] = await logins();
+    expect(stored.fields).toEqual({ email: 'ann@x.test', passLength: 4 });
+  });
+
+  it('never fills a login into a page of another host, even one that navigated while the keychain was read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const read = world.keychain.getPassword.bind(world.keychain);
+    const asked = vi.spyOn(world.keychain, 'getPassword').mockImplementation(async (s, a) => {
+      await gate;
+      return read(s, a);
+    });
+    fromDialog('form-fill-update', id, true);
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    page(site).setURLForTest('https://evil.test/');
+    open();
+    fromDialog('form-fill-update', id, true);
+    await vi.waitFor(() => expect(fills()).toHaveLength(1));
+    await settle(20);
+    expect(fills()).toEqual([[null, true]]);
+  });
+
+  it('takes fill requests only from the window page and its dialogs', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    ipcMain.sendFrom(page(site), channel('form-fill-update'), id, true);
+    await settle(20);
+    expect(fills()).toEqual([]);
+  });
+});
+
+describe('tab script notices and the suggestion list', () => {
+  it('passes on a login field focus of the selected tab only', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    ipcMain.sendFrom(page(settingsTab), channel('show-autofill-creds'));
+    ipcMain.sendFrom(page(site), channel('show-autofill-creds'));
+    expect(win.page.sentOn(channel('show-autofill-creds'))).toEqual([[]]);
+  });
+
+  it('shows the suggestions of a field, and hides the list when there are none or the page is clicked', async () => {
+    await saveFromDialog('ann@x.test', 'pw-1');
+    await storage.insert({ scope: 'formfill', item: { type: 'address', url: 'x.test', favicon: '', fields: { name: 'Ann Lee' } } });
+    ipcMain.sendFrom(page(site), channel('form-fill-show'), null, 'fname', 'A');
+    await vi.waitFor(() => expect(dialogs.items).toHaveLength(1));
+    expect(dialogs.items).toEqual([[expect.objectContaining({ text: 'Ann', subtext: '' })]]);
+    ipcMain.sendFrom(page(site), channel('form-fill-hide'));
+    expect(dialogs.shown.has('form-fill')).toBe(false);
+
+    dialogs.shown.add('form-fill');
+    ipcMain.sendFrom(page(site), channel('form-fill-show'), null, 'fname', 'B');
+    await vi.waitFor(() => expect(dialogs.shown.has('form-fill')).toBe(false));
+    expect(dialogs.items).toHaveLength(1);
+  });
+});
+
+describe('lifetime', () => {
+  it('lets go of the channels when the window closes', () => {
+    win.native.emit('closed');
+    expect(ipcMain.listenerCount(channel('credentials-save'))).toBe(0);
+    expect(ipcMain.hasHandler(channel('credentials-get-password'))).toBe(false);
+  });
+});
