@@ -1,0 +1,243 @@
+/**
+ * The start-up tabs: the records of the "startupTabs" store, and the opening of a window's first tabs by the
+ * start-up behaviour and the command line. The window page writes the records of its session tabs (when tabs
+ * are dragged, pinned or unpinned) and removes them when tabs close; the settings page writes the user-defined
+ * ones.
+ */
+import { makeObservable, observable, runInAction } from 'mobx';
+import { defaultTabOptions } from '../../../../shared/constants';
+import type { StartupBehaviorType } from '../../../../shared/settings';
+import { isURL, prefixHttp } from '../../../../shared/utils';
+import { Database } from './database';
+import { launchTabURL, pageLaunchInfo, type ILaunchInfo } from './launch';
+import type { ITab, ITabOptions, ITabsStore } from './tabs';
+
+/** One document of the "startupTabs" store. */
+export interface IStartupTabRecord {
+  /** The store's document id. */
+  _id?: string;
+  /** Id of the tab the record was taken from (absent on user-defined records). */
+  id?: number;
+  /** Id of that tab's window. */
+  windowId?: number;
+  url: string;
+  pinned: boolean;
+  title?: string;
+  favicon?: string;
+  /** True for a page of the settings' "Open specific pages" list; false for a tab of a session. */
+  isUserDefined: boolean;
+  /** The tab's place in its window's tab list; absent in records written by pinning or unpinning. */
+  order?: number;
+}
+
+/** The window that opens the user-defined and pinned pages and the command line's address. */
+export const FIRST_WINDOW_ID = 1;
+
+/** What the start-up tabs need of the window page's root store. */
+export interface IStartupTabsRoot {
+  readonly windowId: number;
+  readonly isIncognito: boolean;
+  readonly settings: { readonly object: { readonly startupBehavior?: { readonly type?: string } } };
+  readonly tabs: Pick<ITabsStore, 'addTabs'>;
+}
+
+/**
+ * The order in which restored records open: pinned first, then the others, each part by ascending `order`
+ * (records without `order` compare as equal); the sort is stable.
+ */
+export function sortStartupRecords(records: readonly IStartupTabRecord[]): IStartupTabRecord[] {
+  const byOrder = (a: IStartupTabRecord, b: IStartupTabRecord): number =>
+    typeof a.order === 'number' && typeof b.order === 'number' ? a.order - b.order : 0;
+  const pinned = records.filter((r) => r.pinned).sort(byOrder);
+  const others = records.filter((r) => !r.pinned).sort(byOrder);
+  return [...pinned, ...others];
+}
+
+/** The tab options of restored records, in their opening order. */
+export function startupTabOptions(records: readonly IStartupTabRecord[]): ITabOptions[] {
+  return sortStartupRecords(records).map((r) => ({
+    url: prefixHttp(String(r.url ?? '')),
+    pinned: r.pinned === true,
+  }));
+}
+
+/** The store document of a listed record: by its document id, else by its tab id. */
+function documentQuery(record: IStartupTabRecord): Record<string, string | number> {
+  if (typeof record._id === 'string') return { _id: record._id };
+  return { id: record.id as number };
+}
+
+function behaviourOf(root: IStartupTabsRoot): StartupBehaviorType | string {
+  return root.settings.object.startupBehavior?.type ?? 'empty';
+}
+
+export class StartupTabsStore {
+  /** The records this window page holds. */
+  list: IStartupTabRecord[] = [];
+  isLoaded = false;
+  readonly db = new Database<IStartupTabRecord>('startupTabs');
+  /** Tab id -> the write of its record that is under way (an insert, and the steps queued behind it). */
+  private readonly pendingInserts = new Map<number, Promise<void>>();
+
+  constructor(
+    private readonly root: IStartupTabsRoot,
+    private readonly launch: ILaunchInfo = pageLaunchInfo(),
+  ) {
+    makeObservable(this, { list: observable });
+  }
+
+  /**
+   * Opens the window's first tabs, once per page: the records of the start-up behaviour, then the command
+   * line's address (first window only), then a new-tab page when nothing else opened an ordinary tab.
+   * A failing storage request stops it where it was; tabs already asked for stay.
+   */
+  async load(): Promise<void> {
+    if (this.isLoaded) return;
+    this.isLoaded = true;
+    let asked = false;
+    const ask = (options: ITabOptions[]): Promise<ITab[]> => {
+      asked = true;
+      return this.root.tabs.addTabs(options);
+    };
+    try {
+      await this.restore(ask);
+    } catch (e) {
+      // A window is never left without a tab: when the store failed before any tab was asked for, the
+      // new-tab page opens.
+      if (!asked) await ask([{ ...defaultTabOptions }]).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  private async restore(ask: (options: ITabOptions[]) => Promise<ITab[]>): Promise<void> {
+    const type = behaviourOf(this.root);
+    const windowId = this.root.windowId;
+    const first = windowId === FIRST_WINDOW_ID;
+
+    let records: IStartupTabRecord[] = [];
+    if (type === 'continue') {
+      records = await this.db.get({ windowId });
+    } else if (type === 'urls') {
+      if (first) {
+        records = await this.db.get({ $or: [{ isUserDefined: true }, { pinned: true }] });
+        this.setList(records.filter((r) => r.isUserDefined));
+      }
+    } else if (first) {
+      records = await this.db.get({ pinned: true });
+    }
+
+    if (type !== 'continue') {
+      if (type === 'urls') {
+        await this.db.remove({ isUserDefined: false, pinned: false }, true);
+        this.setList(this.list.filter((r) => r.isUserDefined || r.pinned));
+      } else {
+        await this.db.remove({ pinned: false }, true);
+        this.setList(this.list.filter((r) => r.pinned));
+      }
+    }
+
+    let needsDefault = false;
+    const requests: Array<Promise<ITab[]>> = [];
+    if (records.length > 0) {
+      await this.db.remove({ isUserDefined: false }, true);
+      this.setList(this.list.filter((r) => r.isUserDefined));
+      requests.push(ask(startupTabOptions(records)));
+      if (!records.some((r) => !r.pinned)) needsDefault = true;
+    } else {
+      needsDefault = true;
+    }
+
+    if (first) {
+      const url = launchTabURL(this.launch, isURL, prefixHttp);
+      if (url !== null) {
+        requests.push(ask([{ url, active: true }]));
+        needsDefault = false;
+      }
+    }
+
+    if (needsDefault) requests.push(ask([{ ...defaultTabOptions }]));
+    await Promise.all(requests);
+  }
+
+  /**
+   * Keeps the record of a session tab: a listed record with the same tab `id` is updated (not waited for),
+   * otherwise the record is stored and the stored document joins `list`. Writes for one tab run in the order
+   * of the calls: one made while the tab's record is still being stored waits for it, so a tab never gets two
+   * records.
+   */
+  addStartupTabItem(record: IStartupTabRecord): Promise<void> {
+    return this.afterPendingInsert(record.id, () => this.writeStartupTabItem(record));
+  }
+
+  /** Drops the record of a tab (when it closes); a tab without a record changes nothing. */
+  removeStartupTabItem(tabId: number): Promise<void> {
+    return this.afterPendingInsert(tabId, () => {
+      const at = this.list.findIndex((r) => r.id === tabId);
+      if (at < 0) return;
+      const [listed] = runInAction(() => this.list.splice(at, 1));
+      void this.db
+        .remove(documentQuery(listed))
+        .catch((e: unknown) =>
+          console.error(`vesk::StartupTabsStore.removeStartupTabItem ${(e as Error).message}`),
+        );
+    });
+  }
+
+  private setList(next: IStartupTabRecord[]): void {
+    runInAction(() => (this.list = next));
+  }
+
+  /** Runs `step` at once, or after the insert of that tab's record that is still under way. */
+  private afterPendingInsert(tabId: number | undefined, step: () => void | Promise<void>): Promise<void> {
+    const pending = tabId === undefined ? undefined : this.pendingInserts.get(tabId);
+    if (!pending) return Promise.resolve(step());
+    const next = pending.catch(() => undefined).then(step);
+    this.trackInsert(tabId as number, next);
+    return next;
+  }
+
+  private writeStartupTabItem(record: IStartupTabRecord): void | Promise<void> {
+    const { _id: _ignored, ...fields } = record;
+    const at = this.list.findIndex((r) => r.id === record.id);
+    if (at >= 0) {
+      const listed = this.list[at];
+      void this.db
+        .update(documentQuery(listed), fields)
+        .catch((e: unknown) =>
+          console.error(`vesk::StartupTabsStore.addStartupTabItem ${(e as Error).message}`),
+        );
+      runInAction(() => (this.list[at] = { ...listed, ...fields }));
+      return;
+    }
+    const insert = this.db.insert(fields).then(
+      (stored) => {
+        runInAction(() => this.list.push(stored));
+      },
+      (e: unknown) => console.error(`vesk::StartupTabsStore.addStartupTabItem ${(e as Error).message}`),
+    );
+    if (record.id !== undefined) this.trackInsert(record.id, insert);
+    return insert;
+  }
+
+  private trackInsert(tabId: number, write: Promise<void>): void {
+    this.pendingInserts.set(tabId, write);
+    const forget = (): void => {
+      if (this.pendingInserts.get(tabId) === write) this.pendingInserts.delete(tabId);
+    };
+    write.then(forget, forget);
+  }
+
+  /** Writes a tab's record when it is pinned or unpinned (never in an incognito window), without `order`. */
+  updateStartupTabItem(tab: Pick<ITab, 'id' | 'url' | 'isPinned' | 'title' | 'favicon'>): Promise<void> {
+    if (this.root.isIncognito) return Promise.resolve();
+    return this.addStartupTabItem({
+      id: tab.id,
+      windowId: this.root.windowId,
+      url: tab.url,
+      pinned: tab.isPinned === true,
+      title: tab.title,
+      favicon: tab.favicon,
+      isUserDefined: false,
+    });
+  }
+}
