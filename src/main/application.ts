@@ -23,6 +23,10 @@ import { applicationDialogsHost, DialogsService } from './dialogs/dialogs-servic
 import { requestPermission } from './dialogs/openers';
 import { createApplicationExtensions } from './extensions/extension-host';
 import { ExtensionServiceHandler } from './extensions/extension-service-handler';
+import { Menu } from 'electron';
+import { showAddBookmarkDialog } from './dialogs/openers';
+import { applicationMenusHost, getMainMenu, popupTabContextMenu, setMenusHost } from './menus';
+import { applicationUpdaterHost, runAutoUpdaterService } from './updater';
 
 /** What start-up needs of a browser window (the window service's windows provide it). */
 export interface IStartupWindow {
@@ -185,8 +189,18 @@ export class Application {
       isDialogOf: (win, sender) => this.dialogs.isDialogOf(win, sender),
     });
     setViewServices({ createSessionManager: () => new SessionManager(this.sessionsRuntime) });
+    setMenusHost(applicationMenusHost(this, showAddBookmarkDialog));
+    setViewServices({ popupContextMenu: (window, params, contents) => popupTabContextMenu(window.win, params, contents) });
     this.windows?.open();
     this.sessions = new SessionsService(this.sessionsRuntime);
+    // 9. The application menu.
+    Menu.setApplicationMenu(getMainMenu());
+    // 10. The updater; start-up goes on when it cannot start (for instance without the update service).
+    try {
+      await runAutoUpdaterService(applicationUpdaterHost(this));
+    } catch (e) {
+      console.error('vesk::runAutoUpdaterService', e instanceof Error ? e.message : e);
+    }
     app.on('activate', () => {
       if (this.windows && this.windows.list.length === 0) this.windows.open();
     });

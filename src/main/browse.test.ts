@@ -10,6 +10,9 @@ import { runMainProcess } from './entry';
 const application = Application.instance;
 
 beforeAll(async () => {
+  // The updater's version request goes to a closed local port, so start-up never waits on the network.
+  process.env.CORVELLA_HESTREL_APP_URL = 'http://127.0.0.1:9';
+  process.env.CORVELLA_UPDATE_URL = 'http://127.0.0.1:9';
   runMainProcess();
   app.markReady();
   await vi.waitFor(() => expect(application.windows?.list.length).toBe(1));
@@ -39,7 +42,7 @@ describe('browsing', () => {
     const tabId = (await page.ipc.invoke(`view-create-${window.id}`, { url: 'https://login.a.bc/', active: true })) as number;
     const tab = webContents.fromId(tabId)!;
     expect(tab.webPreferences.additionalArguments).toEqual([
-      expect.stringMatching(/^--corvella-maker-hosts=\{.*"app":"https:\/\/app\./),
+      expect.stringMatching(/^--corvella-maker-hosts=\{.*"app":"http:\/\/127\.0\.0\.1:9"/),
     ]);
     const prompts: string[] = [];
     ipcMain.on(`credentials-show-${window.id}`, (_e: unknown, json: string) => prompts.push(json));

@@ -40,6 +40,9 @@ const application = Application.instance;
 const { service: windows, made } = fakeWindows();
 
 beforeAll(async () => {
+  // The updater's version request goes to a closed local port, so start-up never waits on the network.
+  process.env.CORVELLA_HESTREL_APP_URL = 'http://127.0.0.1:9';
+  process.env.CORVELLA_UPDATE_URL = 'http://127.0.0.1:9';
   application.windows = windows as never;
   app.setName('corvella-nightly');
   runMainProcess();

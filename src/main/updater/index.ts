@@ -1,0 +1,2 @@
+export * from './updater-service';
+export { applicationUpdaterHost, electronUpdateClient, readPublishedVersion } from './host';
