@@ -83,6 +83,8 @@ export interface OpenTabOptions {
   argv?: string[];
   /** Pass every request to the request-hook hub of the tab's session. */
   hooks?: boolean;
+  /** More modules `require` answers: name → a JavaScript expression evaluated in the page (e.g. a remote stand-in). */
+  pageModules?: Record<string, string>;
 }
 
 interface DocState {
@@ -297,8 +299,13 @@ export class TabHost {
   };
   const bridge = ${world === 'isolated' ? `(${WORLD_BRIDGE.replace(/^\s*\/\/.*$/gm, '')})('isolated', ${JSON.stringify(nonce)})` : 'null'};
   const electron = (${PAGE_ELECTRON.replace(/^\s*\/\/.*$/gm, '')})(${config}, bridge);
+  const __pageModules = {${Object.entries(options.pageModules ?? {})
+    .map(([name, expr]) => `${JSON.stringify(name)}: () => (${expr})`)
+    .join(', ')}};
+  const __loaded = {};
   const require = (name) => {
     if (name === 'electron') return electron;
+    if (Object.prototype.hasOwnProperty.call(__pageModules, name)) return (__loaded[name] ??= __pageModules[name]());
     throw new Error('Cannot find module ' + JSON.stringify(name));
   };
   ${options.exposeRequire ? 'window.require = require;' : ''}
