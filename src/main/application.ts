@@ -8,6 +8,7 @@ import { app, ipcMain, type BrowserWindow, type WebContents } from 'electron';
 import { secondLaunchAction } from './launch-rules';
 import { checkFiles } from './check-files';
 import { startNetworkService } from './network-service';
+import { startNewTabAddresses } from './newtab-addresses';
 import { isChromePage } from './sender-check';
 import { wireTabServices } from './tab-services';
 import { runAccountServices } from './account';
@@ -177,6 +178,7 @@ export class Application {
     await app.whenReady();
     this.extensionService = new ExtensionServiceHandler({ sessions: () => this.sessions });
     startNetworkService();
+    startNewTabAddresses();
     checkFiles();
     // Not awaited: requests to a store wait for its file, and the first window need not.
     void this.storage.run().catch((e: unknown) => console.error('vesk::StorageService.run', e));

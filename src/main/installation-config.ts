@@ -29,6 +29,9 @@ export interface InstallationConfig {
   updateUrl: string;
   /** The news source the new-tab page reads (answers JSON with a list `articles`). */
   newsUrl: string;
+  /** The start page the new-tab page frames (the maker's web service), and the random-picture service (1920 × 1080). */
+  newTabStartUrl: string;
+  newTabImageUrl: string;
   /** Mail, calendar and drive services the maker's shortcuts open. */
   mailUrl: string;
   calendarUrl: string;
@@ -52,6 +55,8 @@ const KEYS: readonly InstallationConfigKey[] = [
   'vpnProxyRules',
   'updateUrl',
   'newsUrl',
+  'newTabStartUrl',
+  'newTabImageUrl',
   'mailUrl',
   'calendarUrl',
   'driveUrl',
@@ -67,6 +72,8 @@ const DEFAULTS: Partial<InstallationConfig> = {
   marketplaceUrl: 'https://marketplace.hestrel.com',
   aiBaseUrl: 'https://api.openai.com/v1',
   updateUrl: 'https://app.hestrel.com',
+  newTabStartUrl: 'https://www.hestrel.com/start',
+  newTabImageUrl: 'https://picsum.photos/1920/1080',
   mailUrl: 'https://mail.google.com',
   calendarUrl: 'https://calendar.google.com',
   driveUrl: 'https://drive.google.com',

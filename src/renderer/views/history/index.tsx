@@ -1,0 +1,4 @@
+// The history page, corvella://history.
+import { renderWebUI, startPage } from '../../core';
+
+void startPage(renderWebUI, () => import('./components/App').then((m) => m.App));
