@@ -17,6 +17,7 @@ import {
   pageInfo,
 } from './decide';
 import { AutoComplete } from './forms';
+import { FormFill } from './fill';
 import {
   announceDoNotTrack,
   callUpdateSettings,
@@ -54,6 +55,7 @@ function navigate(method: 'goBack' | 'goForward'): void {
 }
 
 export const autoComplete = new AutoComplete();
+export const formFill = new FormFill(autoComplete);
 
 export function startTabScript(): void {
   // 1. Ids.
@@ -83,6 +85,8 @@ export function startTabScript(): void {
   }, 100);
   window.addEventListener('load', () => autoComplete.loadForms());
   window.addEventListener('mousedown', () => autoComplete.onWindowMouseDown());
+  // Saved logins and addresses filled into the page, and the suggestion list of a field (the window id is known).
+  formFill.start();
 
   // 5. The web store's install button.
   if (isWebStore(address)) injectChromeWebstoreInstallButton();
