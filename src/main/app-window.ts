@@ -18,6 +18,7 @@ import {
 import { CookieService } from './account/cookie-service';
 import { pagesDir, staticDir } from './app-paths';
 import { kindOfURL } from './sender-check';
+import { runMessagingService } from './hub/hub';
 import { ViewManager } from './view-manager';
 import {
   CLOSE_BUTTON,
@@ -96,6 +97,15 @@ export function setCookieServiceFactory(factory: CookieServiceFactory): void {
   createCookieService = factory;
 }
 
+export type MessagingHubFactory = (window: AppWindow) => unknown;
+
+/** Starts a window's message hub: its own channels and the start-up sign-in at its page's first load. */
+export let createMessagingHub: MessagingHubFactory = (window) => runMessagingService(window);
+
+export function setMessagingHubFactory(factory: MessagingHubFactory): void {
+  createMessagingHub = factory;
+}
+
 /** The native window title: the tab's title, " - ", the application name; the name alone for a blank title. */
 export function windowTitle(tabTitle: string | undefined, appName: string): string {
   return tabTitle && tabTitle.trim() ? `${tabTitle} - ${appName}` : appName;
@@ -155,6 +165,7 @@ export class AppWindow {
     this.win.on('focus', () => this.registry.noteFocus(this));
 
     this.viewManager = viewManagerFactory(this, incognito);
+    createMessagingHub(this);
 
     this.windowDataApplied = this.applySavedData();
     this.win.show();

@@ -28,6 +28,8 @@ import { Menu } from 'electron';
 import { showAddBookmarkDialog } from './dialogs/openers';
 import { applicationMenusHost, getMainMenu, popupTabContextMenu, setMenusHost } from './menus';
 import { applicationUpdaterHost, runAutoUpdaterService } from './updater';
+import { setHubDeps } from './hub/hub';
+import { applicationCredentialsDeps, runCredentialsService } from './credentials/credentials-service';
 
 /** What start-up needs of a browser window (the window service's windows provide it). */
 export interface IStartupWindow {
@@ -193,6 +195,8 @@ export class Application {
     setViewServices({ createSessionManager: () => new SessionManager(this.sessionsRuntime) });
     setMenusHost(applicationMenusHost(this, showAddBookmarkDialog));
     setViewServices({ popupContextMenu: (window, params, contents) => popupTabContextMenu(window.win, params, contents) });
+    // Each window's hub starts that window's saved-login and form-fill channels.
+    setHubDeps({ credentials: (window) => runCredentialsService(window, applicationCredentialsDeps(this)) });
     this.windows?.open();
     this.sessions = new SessionsService(this.sessionsRuntime);
     // 9. The application menu.

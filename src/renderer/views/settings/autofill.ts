@@ -51,8 +51,10 @@ export class AutoFillStore {
   async load(): Promise<void> {
     const records = await this.db.get({});
     const list = Array.isArray(records) ? records : [];
-    this.credentials = list.filter((r) => r?.type === 'password');
-    this.addresses = list.filter((r) => r?.type === 'address');
+    // The store answers in no particular order: list by site, as the user looks for them.
+    const bySite = (a: IFormFillRecord, b: IFormFillRecord): number => String(a.url).localeCompare(String(b.url));
+    this.credentials = list.filter((r) => r?.type === 'password').sort(bySite);
+    this.addresses = list.filter((r) => r?.type === 'address').sort(bySite);
   }
 
   /** Removes the record from the store; the list drops it once the store has answered (a failure keeps it). */

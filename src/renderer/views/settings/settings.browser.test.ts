@@ -302,7 +302,7 @@ describe('autofill', () => {
       scope: 'formfill',
       item: { type: 'password', url: 'site.test', favicon: PNG, fields: { username: 'ann', passLength: 7 } },
     });
-    await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'other.test', favicon: '', fields: { passLength: 3 } } });
+    await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'web.test', favicon: '', fields: { passLength: 3 } } });
     await storage.insert({ scope: 'formfill', item: { type: 'address', url: 'x', favicon: '', fields: { address: '1 Main St' } } });
     const asked: unknown[] = [];
     ipcMain.handle(`credentials-get-password-${WINDOW_ID}`, (_e: any, account: unknown) => {
@@ -312,7 +312,7 @@ describe('autofill', () => {
     const { page, errors } = await open();
     await drawerItem(page, 'Autofill').click();
     await page.locator('.autofill-block[data-label="Passwords"] .autofill-block-header').click();
-    await expect.poll(() => texts(page, '.credential-host')).toEqual(['site.test', 'other.test']);
+    await expect.poll(() => texts(page, '.credential-host')).toEqual(['site.test', 'web.test']);
     expect(await texts(page, '.credential-username')).toEqual(['ann', '']);
     expect(await texts(page, '.credential-password')).toEqual(['•••••••', '•••']);
     expect(asked).toEqual([]);
