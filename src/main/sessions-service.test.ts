@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain, resetAll, session, WebContents } from '../../test/electron/index';
+import { dialog, ipcMain, resetAll, session, WebContents } from '../../test/electron/index';
 import type { DownloadItem } from '../../test/electron/download-item';
 import { makeTabWindow, type TabWindow } from '../../test/fakes/tab-window';
 import {
@@ -306,12 +306,16 @@ describe('downloads', () => {
     const window = openWindow(1);
     const tab = openTab(window);
     download(tab, { url: 'https://clients2.example/ext.crx' }).completeForTest();
+    // The user is asked first (the stand-in's message box answers its first button, "Add extension").
+    await vi.waitFor(() => expect(extensions.installPackage).toHaveBeenCalled());
+    expect(dialog.asked.map((q) => q.options.buttons)).toEqual([['Add extension', 'Cancel']]);
     expect(extensions.installPackage).toHaveBeenCalledWith(
       join(downloadsPath, 'ext.crx'),
       sessionOf(tab),
       window,
     );
     download(window.page, { url: 'https://clients2.example/other.crx' }).completeForTest();
+    await new Promise((r) => setTimeout(r, 10));
     expect(extensions.installPackage).toHaveBeenCalledTimes(1);
   });
 

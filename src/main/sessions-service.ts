@@ -15,6 +15,7 @@ import { CLEAR_BROWSING_DATA, DOWNLOADS_DIALOG, type IPermissionRecord } from '.
 import type { IDownloadPage, IDownloadWindow } from './downloads/download-manager';
 import type { IPermissionDetails, IPermissionKey, IPermissionTab } from './permissions';
 import { isProgramPage } from './sender-check';
+import { confirmExtensionInstall } from './extensions/confirm-install';
 import {
   accountSessions,
   clearSessionData,
@@ -174,6 +175,7 @@ export function applicationSessionsHost(owner: ISessionsOwner): ISessionsHost {
     },
     downloadsDialog: () => dialogPage(owner.dialogs?.getDynamic?.(DOWNLOADS_DIALOG)),
     hideDownloadsDialog: () => owner.dialogs?.getDynamic?.(DOWNLOADS_DIALOG)?.hide?.(),
+    confirmExtensionInstall: (record, window) => confirmExtensionInstall(record, window?.id ?? null),
     permissions: {
       findTab,
       findDecision: async (key: IPermissionKey) => {

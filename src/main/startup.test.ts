@@ -48,6 +48,8 @@ beforeAll(async () => {
   runMainProcess();
   app.markReady();
   await vi.waitFor(() => expect(windows.opened).toEqual([false]));
+  // "activate" is registered last, once the updater has started (or failed to).
+  await vi.waitFor(() => expect(app.listenerCount('activate')).toBe(1));
 });
 
 describe('entry module', () => {

@@ -81,7 +81,7 @@ export async function startFakeHestrel(): Promise<FakeHestrel> {
       if (path === '/api/v1/users/add/mobile' && method === 'POST') {
         return sendJson(res, 200, {
           status: 'success',
-          data: { UserAuth: { id: 900, username: body?.username ?? '' } },
+          data: { UserAuth: { id: 900, username: body?.username ?? '', api_key: 'new-account-key' } },
         });
       }
       const account = basicAccount(req.headers.authorization, accounts);

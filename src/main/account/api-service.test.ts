@@ -105,6 +105,8 @@ describe('paths of the table', () => {
     const signUp = await ApiService.User.createMobile({ username: 'new@example.com' });
     expect(signUp.isOK()).toBe(true);
     expect(fake.requestsTo('/api/v1/users/add/mobile')[0].headers.authorization).toBeUndefined();
+    // The new account's key is kept for its first sign-in, which the page asks for without the key.
+    expect(await keychain.getPassword('corvella-hestrel-account', 'new@example.com')).toBe('new-account-key');
 
     signInAnn();
     await ApiService.Application.add(12);

@@ -17,10 +17,10 @@ import {
   setAuthConfig,
   type ApiReply,
 } from './api-clients';
-import { keepSignedInAccount } from './accounts';
+import { ACCOUNT_KEYCHAIN_SERVICE, keepSignedInAccount } from './accounts';
 import { login } from './auth';
 import { getRecordCookie } from './cookies';
-import { sendToCurrentWindow } from './host';
+import { accountHost, sendToCurrentWindow } from './host';
 
 export { httpsAgent, setAuthConfig, ApiError, NOT_READY_TEXT, type ApiReply } from './api-clients';
 
@@ -33,6 +33,7 @@ export interface ApiGroup {
 
 const SIGN_IN_PATH = '/admin/login-mobile';
 const ADDED_APPLICATIONS_PATH = '/applications/added';
+const SIGN_UP_PATH = '/api/v1/users/add/mobile';
 
 // ---- Paths and queries ----
 
@@ -154,6 +155,15 @@ export async function onApiResponse(reply: ApiReply, path: string): Promise<IApi
           `vesk::onApiResponse sign-in of the new account failed: ${(err as Error)?.message ?? err}`,
         );
       });
+    }
+  } else if (path === SIGN_UP_PATH) {
+    // The new account's key goes to the keychain at once: the page never sees it, and signing the new account in
+    // (`set-auth-account` with the record the page got, which has no key) looks it up by the user name.
+    const body = reply.data as { data?: { UserAuth?: Partial<UserAuth> } } | null;
+    const created = body?.data?.UserAuth;
+    if (reply.status >= 200 && reply.status < 300 && created && typeof created.username === 'string' && created.username &&
+      typeof created.api_key === 'string' && created.api_key) {
+      await accountHost().keychain.setPassword(ACCOUNT_KEYCHAIN_SERVICE, created.username, created.api_key);
     }
   } else if (path === ADDED_APPLICATIONS_PATH) {
     const current = (await getRecordCookie<Partial<UserAuth>>(ACCOUNT_COOKIES.currentUser)) ?? {};

@@ -58,6 +58,11 @@ export interface IDownloadsHost {
   hideDownloadsDialog(): void;
   /** Installs a downloaded extension package into the session that downloaded it (the extension host's job). */
   installExtension?(path: string, session: Session, window: IDownloadWindow | null): Promise<unknown>;
+  /**
+   * Asks the user whether a downloaded extension package may be installed (it runs code in every page);
+   * without an answer of yes nothing is installed.
+   */
+  confirmExtensionInstall?(record: IDownloadRecord, window: IDownloadWindow | null): Promise<boolean>;
   /** Whether a file exists (the free-name rule asks it); the disk by default. */
   fileExists?(path: string): boolean;
 }
@@ -171,8 +176,11 @@ export class DownloadManager {
         sendTo(dialog, DOWNLOAD_COMPLETED, id);
         sendTo(window, DOWNLOAD_COMPLETED, id, !!dialog && !dialog.isDestroyed());
         if (options.installs && isExtensionPackage(entry.record) && this.host.installExtension) {
-          void this.host
-            .installExtension(entry.record.savePath, session, window)
+          const record = entry.record;
+          const install = this.host.installExtension.bind(this.host);
+          const confirm = this.host.confirmExtensionInstall?.bind(this.host) ?? (async () => true);
+          void confirm(record, window)
+            .then((yes) => (yes ? install(record.savePath, session, window) : undefined))
             .catch((e: unknown) => console.error(`vesk::DownloadManager.installExtension ${describe(e)}`));
         }
       } else {

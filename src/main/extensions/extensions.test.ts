@@ -25,6 +25,7 @@ import { extensionIdFromKey } from './crx';
 import { ExtensionServiceHandler } from './extension-service-handler';
 import { ExtensionsService } from './extensions-service';
 import { installExtensionFromFile } from './install';
+import { installQuestion } from './confirm-install';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 20));
 
@@ -284,5 +285,32 @@ describe('a downloaded ".crx"', () => {
     expect(account.extensions.getExtension(id)?.name).toBe('Downloaded');
     expect(existsSync(join(extensionsDir, id, 'manifest.json'))).toBe(true);
     expect(windowPage.sent.filter((m) => m.channel === LOAD_BROWSER_ACTION).map((m) => (m.args[0] as IExtensionRecord).id)).toEqual([id]);
+  });
+
+  it('is installed only after the user agreed, in a question naming where it came from', async () => {
+    const asked: unknown[] = [];
+    const installs: string[] = [];
+    const downloads = new DownloadManager({
+      windowOfPage: () => null,
+      windowOfTab: () => null,
+      settings: () => ({ downloadsDialog: false, downloadsPath: packages }),
+      downloadsDialog: () => null,
+      hideDownloadsDialog: () => undefined,
+      confirmExtensionInstall: async (record) => (asked.push(installQuestion(record)), false),
+      installExtension: async (path) => void installs.push(path),
+    });
+    const account = session.fromPartition('persist:4:view');
+    downloads.handle(account as unknown as Electron.Session, { installs: true });
+    const tab = new WebContents({ type: 'browserView', session: account });
+    const item = account.downloadForTest(tab, { url: 'https://downloads.example/x/ext.crx' });
+    writeFileSync(item.getSavePath(), extensionZip('Unasked'));
+    item.completeForTest();
+    await vi.waitFor(() => expect(asked.length).toBe(1));
+    expect(asked[0]).toEqual({
+      message: 'Add the extension "ext.crx"?',
+      detail: expect.stringMatching(/^It was downloaded from downloads\.example\. An extension can read and change/),
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(installs).toEqual([]);
   });
 });
