@@ -9,6 +9,7 @@ import { secondLaunchAction } from './launch-rules';
 import { checkFiles } from './check-files';
 import { startNetworkService } from './network-service';
 import { startNewTabAddresses } from './newtab-addresses';
+import { startMenuAddresses } from './menu-addresses';
 import { isChromePage } from './sender-check';
 import { wireTabServices } from './tab-services';
 import { runAccountServices } from './account';
@@ -21,7 +22,7 @@ import { SessionManager, SessionsRuntime } from './session-manager';
 import { applicationSessionsHost, SessionsService, type PermissionRequester } from './sessions-service';
 import { setViewServices } from './view';
 import { applicationDialogsHost, DialogsService } from './dialogs/dialogs-service';
-import { requestPermission } from './dialogs/openers';
+import { requestAuth, requestPermission } from './dialogs/openers';
 import { createApplicationExtensions } from './extensions/extension-host';
 import { ExtensionServiceHandler } from './extensions/extension-service-handler';
 import { Menu } from 'electron';
@@ -74,8 +75,8 @@ export class Application {
   /** The dialog host: its views are made in `onReady`, before the first window. */
   readonly dialogs: DialogsService = new DialogsService(applicationDialogsHost(this));
 
-  /** The HTTP login prompt; until one is installed, logins are answered without credentials. */
-  requestAuth: AuthRequester | null = null;
+  /** The HTTP login prompt; without one, logins are answered without credentials. */
+  requestAuth: AuthRequester | null = (w, url, id) => requestAuth(w.win, url, id);
 
   /** The permission prompt; until one is installed, permission requests of tabs are denied. */
   requestPermission: PermissionRequester | null = (window: { win: BrowserWindow }, permission, url, details, tabId) =>
@@ -111,9 +112,11 @@ export class Application {
       return;
     }
     app.on('second-instance', (_event, argv) => this.onSecondLaunch(argv));
-    app.on('login', (event, webContents, details, _authInfo, callback) => {
+    app.on('login', (event, webContents, details, authInfo, callback) => {
       event.preventDefault();
-      void this.onLogin(webContents, details.url, callback);
+      // A proxy's login is shown as the proxy asking, not as the site the page wanted.
+      const asking = authInfo.isProxy ? `${authInfo.scheme}://${authInfo.host}:${authInfo.port}` : details.url;
+      void this.onLogin(webContents, asking, callback);
     });
     ipcMain.on('create-window', (event, incognito?: unknown) => {
       if (!isChromePage(event)) return;
@@ -181,6 +184,7 @@ export class Application {
     this.extensionService = new ExtensionServiceHandler({ sessions: () => this.sessions });
     startNetworkService();
     startNewTabAddresses();
+    startMenuAddresses();
     checkFiles();
     // Not awaited: requests to a store wait for its file, and the first window need not.
     void this.storage.run().catch((e: unknown) => console.error('vesk::StorageService.run', e));

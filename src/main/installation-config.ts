@@ -39,6 +39,15 @@ export interface InstallationConfig {
   /** Outlook on the web (its "/mail/" and "/calendar/" pages) and the Microsoft Office web apps ("/apps"). */
   outlookUrl: string;
   officeUrl: string;
+  /** The page about a waiting update that the menu's update item opens, and the extension store's start page. */
+  updateInfoUrl: string;
+  webStoreUrl: string;
+  /** The user menu's outside links: the post-composing site, the product's feedback account, the help centre. */
+  feedbackPostUrl: string;
+  feedbackHandle: string;
+  helpCentreUrl: string;
+  /** The maker's site on the billing service's hosted pages (account overview, billing information form). */
+  billingSiteUrl: string;
 }
 
 export type InstallationConfigKey = keyof InstallationConfig;
@@ -62,6 +71,12 @@ const KEYS: readonly InstallationConfigKey[] = [
   'driveUrl',
   'outlookUrl',
   'officeUrl',
+  'updateInfoUrl',
+  'webStoreUrl',
+  'feedbackPostUrl',
+  'feedbackHandle',
+  'helpCentreUrl',
+  'billingSiteUrl',
 ];
 
 /** Public addresses may have a built-in value; keys and tokens never do. */
@@ -79,6 +94,12 @@ const DEFAULTS: Partial<InstallationConfig> = {
   driveUrl: 'https://drive.google.com',
   outlookUrl: 'https://outlook.live.com',
   officeUrl: 'https://www.office.com',
+  updateInfoUrl: 'https://www.hestrel.com/corvella-updating/',
+  webStoreUrl: 'https://chrome.google.com/webstore/old',
+  feedbackPostUrl: 'https://twitter.com',
+  feedbackHandle: 'hestrel',
+  helpCentreUrl: 'https://hestrel.zendesk.com',
+  billingSiteUrl: 'https://hestrel.recurly.com',
 };
 
 export const INSTALLATION_FILE = 'installation.json';

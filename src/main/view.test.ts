@@ -346,12 +346,16 @@ describe('a tab', () => {
     errors.mockRestore();
   });
 
-  it('forwards find results to the find dialog when there is one', () => {
+  it("forwards the selected tab's find results to the find dialog when there is one", () => {
     const find = new (page(openTab()).constructor as typeof WebContents)({ type: 'browserView' });
     const view = openTab();
+    const other = openTab();
+    window.viewManager.select(view.id);
     page(view).emit('found-in-page', {}, { activeMatchOrdinal: 1, matches: 3 });
     setViewServices({ dialogContents: (name) => (name === 'find' ? (find as never) : null) });
     page(view).emit('found-in-page', {}, { activeMatchOrdinal: 2, matches: 3 });
+    // A late result of a tab the bar no longer serves is dropped.
+    page(other).emit('found-in-page', {}, { activeMatchOrdinal: 9, matches: 9 });
     expect(find.sentOn('found-in-page')).toEqual([[{ activeMatchOrdinal: 2, matches: 3 }]]);
   });
 

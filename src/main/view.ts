@@ -518,6 +518,8 @@ export class View {
     });
 
     wc.on('found-in-page', (_event, result) => {
+      // The find bar shows the selected tab's search; a late result of another tab must not overwrite its count.
+      if (!this.isSelected) return;
       const find = services.dialogContents('find');
       if (find && !find.isDestroyed()) find.send(FOUND_IN_PAGE, result);
     });

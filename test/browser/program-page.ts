@@ -68,14 +68,16 @@ export interface OpenProgramPageOptions {
   query?: string;
   /** The native window id `getCurrentWindow()` reports. */
   windowId?: number;
+  /** The page's '@electron/remote' module, as a JavaScript expression (the small stand-in below by default). */
+  remote?: string;
 }
 
-function remoteStandIn(windowId: number, userData: string): string {
+function remoteStandIn(windowId: number, userData: string, webContentsId: number): string {
   return `(() => {
     const noop = () => undefined;
     const win = { id: ${windowId}, isMaximized: () => false, isFullScreen: () => false, minimize: noop, maximize: noop,
       unmaximize: noop, restore: noop, close: noop, on: noop, once: noop, removeListener: noop, setAlwaysOnTop: noop,
-      isAlwaysOnTop: () => false, webContents: { id: 0, on: noop, once: noop } };
+      isAlwaysOnTop: () => false, webContents: { id: ${webContentsId}, on: noop, once: noop } };
     return { getCurrentWindow: () => win, getCurrentWebContents: () => win.webContents,
       app: { getPath: () => ${JSON.stringify(userData)}, getAppPath: () => ${JSON.stringify(root)}, getName: () => 'Corvella' },
       Menu: { buildFromTemplate: () => ({ popup: noop }) }, MenuItem: function () {}, process: { argv: ['corvella'] } };
@@ -99,7 +101,10 @@ export async function openProgramPage(
     exposeRequire: true,
     webContents,
     addresses: [[pageURL, pageFileURL(name)]],
-    pageModules: { '@electron/remote': remoteStandIn(options.windowId ?? 1, resolve(root, '.tmp/user-data')) },
+    pageModules: {
+      '@electron/remote':
+        options.remote ?? remoteStandIn(options.windowId ?? 1, resolve(root, '.tmp/user-data'), webContents.id),
+    },
   });
   return {
     tab,

@@ -1,0 +1,162 @@
+// @vitest-environment node
+// The add-bookmark dialog in real headless Chromium, opened by its real opener, over the real storage service.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ipcMain, Menu, resetAll, type WebContents } from '../../../../test/electron/index';
+import { makeDialogPageWorld, type DialogPage, type DialogPageWorld } from '../../../../test/browser/dialog-page';
+import { buildProgramPage } from '../../../../test/browser/program-page';
+import { TabHost } from '../../../../test/browser/tab-host';
+import { showAddBookmarkDialog } from '../../../main/dialogs/openers';
+import { StorageService } from '../../../main/storage-service';
+import type { IBookmarkDialogData } from '../../../shared/dialogs';
+import type { IBookmarkRecord } from '../../../shared/storage';
+
+const shots = resolve(import.meta.dirname, '../../../../.tmp/dialog-shots');
+const ICON = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+let built: string;
+let host: TabHost;
+let world: DialogPageWorld;
+let folder: string;
+let storage: StorageService;
+let opened: DialogPage | null = null;
+/** Every `bookmarks-update` the main process got, as (id, change). */
+let updates: unknown[][];
+let flagRefreshes: number;
+
+beforeAll(async () => {
+  built = await buildProgramPage('add-bookmark');
+  host = await TabHost.start();
+}, 120_000);
+
+afterAll(async () => {
+  await host?.close();
+});
+
+beforeEach(async () => {
+  resetAll();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  folder = mkdtempSync(join(tmpdir(), 'corvella-add-bookmark-'));
+  flagRefreshes = 0;
+  storage = new StorageService({ folder, host: { broadcast() {}, refreshBookmarkFlags: () => void flagRefreshes++ } });
+  await storage.run();
+  world = makeDialogPageWorld();
+  updates = [];
+  ipcMain.on('bookmarks-update', (_event, ...args) => updates.push(args));
+});
+
+afterEach(async () => {
+  await opened?.close();
+  opened = null;
+  await storage.flush();
+  storage.dispose();
+  rmSync(folder, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+const root = (kind: 'main' | 'other' | 'mobile') => storage.bookmarks.find((r) => r.static === kind)!;
+const stored = (id: string) => storage.bookmarks.find((r) => r._id === id);
+const plainBookmarks = () => storage.bookmarks.filter((r) => !r.isFolder);
+
+async function openDialog(data?: IBookmarkDialogData): Promise<DialogPage> {
+  opened = await world.open(host, 'add-bookmark', built, (win) => showAddBookmarkDialog(win, 700, 80, data));
+  await opened.page.waitForFunction(() => document.querySelector('.dialog-title')?.textContent !== '');
+  return opened;
+}
+
+const folderText = (d: DialogPage) => d.page.$eval('.bookmark-folder', (e) => e.textContent);
+
+describe('add-bookmark dialog', () => {
+  it('bookmarks the selected tab in the bookmarks bar as it opens, with its name selected; "Done" keeps it', async () => {
+    const tab = world.window.viewManager.create({ url: 'https://news.example.test/today', active: true });
+    world.window.viewManager.select(tab.id, false);
+    (tab.webContents as unknown as WebContents).setTitleForTest('Today\u2019s news');
+    tab.favicon = ICON;
+    const d = await openDialog();
+    expect(await d.page.textContent('.dialog-title')).toBe('Bookmark added');
+    await expect.poll(plainBookmarks).toHaveLength(1);
+    const [bookmark] = plainBookmarks();
+    expect(bookmark).toMatchObject({ url: 'https://news.example.test/today', title: 'Today\u2019s news', favicon: ICON, parent: root('main')._id });
+    expect(root('main').children).toContain(bookmark._id);
+    expect(flagRefreshes).toBe(1);
+    await expect.poll(() => folderText(d)).toBe('Bookmarks bar');
+    const name = await d.page.$eval('.bookmark-name', (e) => {
+      const input = e as HTMLInputElement;
+      return { value: input.value, focused: document.activeElement === input, selected: input.value.slice(input.selectionStart ?? 0, input.selectionEnd ?? 0) };
+    });
+    expect(name).toEqual({ value: 'Today\u2019s news', focused: true, selected: 'Today\u2019s news' });
+    await d.page.screenshot({ path: resolve(shots, 'add-bookmark.png') });
+
+    await d.page.click('.button:has-text("Done")');
+    await expect.poll(() => world.dialogs.getDynamic('add-bookmark')).toBeUndefined();
+    expect(plainBookmarks()).toHaveLength(1);
+  });
+
+  it('renames with one update per change, each carrying the whole record', async () => {
+    const d = await openDialog({ url: 'https://a.example.test/', title: 'A', favicon: '', bookmark: null });
+    await expect.poll(plainBookmarks).toHaveLength(1);
+    const id = plainBookmarks()[0]._id as string;
+    await d.page.focus('.bookmark-name');
+    await d.page.keyboard.press('End');
+    await d.page.keyboard.type('bc');
+    await expect.poll(() => stored(id)?.title).toBe('Abc');
+    expect(updates.map(([, change]) => (change as IBookmarkRecord).title)).toEqual(['Ab', 'Abc']);
+    for (const [changedId, change] of updates) {
+      expect(changedId).toBe(id);
+      expect(change).toMatchObject({ _id: id, url: 'https://a.example.test/', parent: root('main')._id });
+    }
+  });
+
+  it('moves the bookmark through the native folder menu placed under the field', async () => {
+    const work = await storage.addBookmark({ title: 'Work', isFolder: true, parent: root('other')._id as string });
+    const d = await openDialog({ url: 'https://b.example.test/', title: 'B', favicon: '', bookmark: null });
+    await expect.poll(plainBookmarks).toHaveLength(1);
+    const id = plainBookmarks()[0]._id as string;
+    await expect.poll(() => folderText(d)).toBe('Bookmarks bar');
+
+    await d.page.dispatchEvent('.bookmark-folder', 'mousedown');
+    await expect.poll(() => Menu.popped.length).toBe(1);
+    const { menu, options } = Menu.popped[0];
+    expect(menu.items.map((i) => i.label)).toEqual(
+      storage.bookmarks.filter((r) => r.isFolder).map((r) => (r.static ? { main: 'Bookmarks bar', other: 'Other bookmarks', mobile: 'Mobile bookmarks' }[r.static] : r.title)),
+    );
+    expect(menu.items.map((i) => i.label)).toEqual(expect.arrayContaining(['Bookmarks bar', 'Other bookmarks', 'Mobile bookmarks', 'Work']));
+    const view = opened!.record.browserView.getBounds();
+    const box = await d.page.$eval('.bookmark-folder', (e) => {
+      const r = e.getBoundingClientRect();
+      return { left: r.left, top: r.top, height: r.height };
+    });
+    expect(options).toMatchObject({ x: Math.round(view.x + box.left), y: Math.round(view.y + box.top + box.height) });
+    expect(options.window).toBe(world.window.native);
+
+    menu.items.find((i) => i.label === 'Work')!.click();
+    await expect.poll(() => stored(id)?.parent).toBe(work._id);
+    expect(stored(work._id as string)?.children).toEqual([id]);
+    expect(root('main').children).not.toContain(id);
+    await expect.poll(() => folderText(d)).toBe('Work');
+    expect(updates.at(-1)?.[1]).toMatchObject({ _id: id, parent: work._id, title: 'B' });
+  });
+
+  it('edits an existing bookmark without storing a new one, in its own folder; "Remove" takes it away', async () => {
+    const existing = await storage.addBookmark({ title: 'Docs', url: 'https://docs.example.test/', parent: root('other')._id as string });
+    const d = await openDialog({ url: existing.url!, title: 'Docs', favicon: '', bookmark: existing });
+    expect(await d.page.textContent('.dialog-title')).toBe('Edit bookmark');
+    await expect.poll(() => folderText(d)).toBe('Other bookmarks');
+    expect(plainBookmarks()).toHaveLength(1);
+
+    await d.page.screenshot({ path: resolve(shots, 'add-bookmark-edit.png') });
+    await d.page.click('.button:has-text("Remove")');
+    await expect.poll(() => stored(existing._id as string)).toBeUndefined();
+    expect(root('other').children).not.toContain(existing._id);
+    await expect.poll(() => world.dialogs.getDynamic('add-bookmark')).toBeUndefined();
+    // The store file keeps the removal.
+    await storage.flush();
+    const again = new StorageService({ folder, host: { broadcast() {}, refreshBookmarkFlags() {} } });
+    storage.dispose();
+    await again.run();
+    expect(again.bookmarks.some((r) => r._id === existing._id)).toBe(false);
+    storage = again;
+  });
+});

@@ -1,0 +1,85 @@
+/**
+ * A dialog page in real Chromium over a stand-in browser window with its real `ViewManager`, the real dialog host
+ * and an opener of the program: the opener picks the pooled view and loads the page, the page's messages reach
+ * the real main-process handlers as that view's web contents, and its remote-object calls reach the stand-in
+ * window, shell, clipboard, dialogs and menus (remote-bridge.ts).
+ *
+ *   const world = makeDialogPageWorld();
+ *   const dialog = await world.open(host, 'menu', built, (win) => showMenuDialog(win, 400, 80));
+ *   await dialog.page.click('text=New tab');
+ *   await dialog.close();
+ */
+import type { Page } from 'playwright-core';
+import { DialogsService, type IDialogWindow } from '../../src/main/dialogs/dialogs-service';
+import { pageFileURL } from '../../src/main/app-paths';
+import type { IDialogRecord } from '../../src/shared/dialogs';
+import type { WebContents } from '../electron/index';
+import { makeTabWindow, type TabWindow } from '../fakes/tab-window';
+import { openProgramPage, type OpenedProgramPage } from './program-page';
+import { serveRemoteBridge, type RemoteBridge } from './remote-bridge';
+import type { TabHost } from './tab-host';
+
+export interface DialogPage {
+  record: IDialogRecord;
+  /** The dialog view's web contents (stand-in), as the main process sees the page. */
+  contents: WebContents;
+  opened: OpenedProgramPage;
+  bridge: RemoteBridge;
+  page: Page;
+  close(): Promise<void>;
+}
+
+export interface DialogPageWorld {
+  window: TabWindow;
+  dialogs: DialogsService;
+  open(
+    host: TabHost,
+    name: string,
+    builtDir: string,
+    show: (win: Electron.BrowserWindow) => IDialogRecord | undefined,
+  ): Promise<DialogPage>;
+}
+
+export function makeDialogPageWorld(): DialogPageWorld {
+  const window = makeTabWindow({ width: 1200, height: 800 });
+  window.page.setURLForTest(pageFileURL('app'));
+  const dialogWindow: IDialogWindow = {
+    win: window.win,
+    send: (channel, ...args) => window.send(channel, ...args),
+    viewManager: window.viewManager as never,
+  };
+  const dialogs = new DialogsService({
+    windowOf: (win) => (win === window.win ? dialogWindow : undefined),
+    currentWindow: () => dialogWindow,
+  });
+  dialogs.run();
+  return {
+    window,
+    dialogs,
+    async open(host, name, builtDir, show) {
+      const record = show(window.win);
+      if (!record) throw new Error(`${name} was open already`);
+      const contents = record.browserView.webContents as unknown as WebContents;
+      const bridge = serveRemoteBridge(window.native, contents);
+      const opened = await openProgramPage(host, name, builtDir, { webContents: contents, remote: bridge.expression });
+      // The shell's "dom-ready" of the dialog page: the host lays the view out and focuses it.
+      contents.emit('dom-ready');
+      // Chromium's viewport is the view's size, as the dialog host laid it out.
+      const bounds = record.browserView.getBounds();
+      if (bounds.width > 0 && bounds.height > 0) {
+        await opened.tab.page.setViewportSize({ width: bounds.width, height: bounds.height });
+      }
+      return {
+        record,
+        contents,
+        opened,
+        bridge,
+        page: opened.tab.page,
+        close: async () => {
+          bridge.close();
+          await opened.close();
+        },
+      };
+    },
+  };
+}
