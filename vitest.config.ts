@@ -14,6 +14,8 @@ const env = { ELECTRON_OVERRIDE_DIST_PATH: resolve(root, '.tmp/no-electron-binar
 export default defineConfig({
   resolve: { alias },
   test: {
+    // Many files start a headless Chromium of their own; more workers than this only make them wait on each other.
+    maxWorkers: 5,
     projects: [
       {
         resolve: { alias },
@@ -28,7 +30,7 @@ export default defineConfig({
           ],
           setupFiles: [resolve(root, 'test/setup-main.ts')],
           env,
-          testTimeout: 20_000,
+          testTimeout: 60_000,
           hookTimeout: 60_000,
           server: {
             deps: { inline: ['@ghostery/adblocker-electron', 'electron-chrome-extensions', 'electron-updater'] },
@@ -43,7 +45,7 @@ export default defineConfig({
           include: ['src/renderer/**/*.test.ts', 'src/renderer/**/*.test.tsx'],
           setupFiles: [resolve(root, 'test/setup-renderer.ts')],
           env,
-          testTimeout: 20_000,
+          testTimeout: 60_000,
         },
       },
     ],

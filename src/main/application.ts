@@ -10,6 +10,7 @@ import { checkFiles } from './check-files';
 import { startNetworkService } from './network-service';
 import { startNewTabAddresses } from './newtab-addresses';
 import { startMenuAddresses } from './menu-addresses';
+import { startAccountPageAddresses } from './account-page-addresses';
 import { isChromePage } from './sender-check';
 import { wireTabServices } from './tab-services';
 import { runAccountServices } from './account';
@@ -185,6 +186,7 @@ export class Application {
     startNetworkService();
     startNewTabAddresses();
     startMenuAddresses();
+    startAccountPageAddresses();
     checkFiles();
     // Not awaited: requests to a store wait for its file, and the first window need not.
     void this.storage.run().catch((e: unknown) => console.error('vesk::StorageService.run', e));

@@ -14,7 +14,7 @@ import { resetApiClientsForTest } from '../../src/main/account/api-clients';
 import { resetAuthStateForTest, whenToolAddressesFetched } from '../../src/main/account/auth';
 import { clearHandOffValuesForTest } from '../../src/main/account/cookie-service';
 import { resetAccountCookiesForTest } from '../../src/main/account/cookies';
-import { registerAccountChannels } from '../../src/main/handlers/account';
+import { registerAccountChannels, type IAccountHandlerOptions } from '../../src/main/handlers/account';
 import { registerProcessHandlers } from '../../src/main/handlers/process';
 import { resetToolTabsForTest } from '../../src/main/handlers/tool-tabs';
 import { resetViewServices } from '../../src/main/view';
@@ -29,7 +29,10 @@ export interface AccountWorld {
 }
 
 /** A fresh stand-in and main process pointed at `fake`, with one browser window (the current one). */
-export function makeAccountWorld(fake: FakeHestrel): AccountWorld {
+export function makeAccountWorld(
+  fake: FakeHestrel,
+  options: Pick<IAccountHandlerOptions, 'runAssistant'> = {},
+): AccountWorld {
   // In a simulated DOM the REST clients would pick the page's XMLHttpRequest; the main process uses Node's HTTP.
   axios.defaults.adapter = 'http';
   resetAll();
@@ -44,7 +47,7 @@ export function makeAccountWorld(fake: FakeHestrel): AccountWorld {
   const world = makeHandlerWorld();
   const window = world.open(0);
   registerProcessHandlers(world.host);
-  registerAccountChannels(world.host, { runAssistant: async () => undefined, timeoutMs: 100 });
+  registerAccountChannels(world.host, { runAssistant: async () => undefined, timeoutMs: 100, ...options });
   return {
     world,
     window,

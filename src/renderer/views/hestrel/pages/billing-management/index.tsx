@@ -1,0 +1,4 @@
+// The billing page, corvella://billing-management.
+import { renderUI, startPage } from '../../../../core';
+
+void startPage(renderUI, () => import('./components/App').then((m) => m.App));

@@ -1,0 +1,4 @@
+// The tab preview's page ("preview").
+import { renderUI, startPage } from '../../core';
+
+void startPage(renderUI, () => import('./components/App').then((m) => m.App));

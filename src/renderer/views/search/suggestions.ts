@@ -1,0 +1,261 @@
+/**
+ * The decisions of the address-bar suggestions, as plain functions over plain records: which visited addresses
+ * match a typed prefix, how the list is put together, how the engine's suggestions reply is read, how the typed
+ * text is completed inline and which address Enter or a click loads.
+ */
+import type { ISearchEngineRecord } from '../../../shared/settings';
+import type { ITopSite } from '../../../shared/storage';
+import { isURL } from '../../../shared/utils';
+import { ICON_PAGE, ICON_SEARCH } from '../../constants/icons';
+
+/** One entry of the suggestions list. */
+export interface ISuggestionItem {
+  /** The entry's position in the list, renumbered 0, 1, 2 ... after every change of the list. */
+  id: number;
+  /** A history entry's page title, a search's query. */
+  primaryText?: string;
+  /** Shown when there is no `url` (the engine entry's "<engine name> Search"). */
+  secondaryText?: string;
+  /** The address of a history entry or of the typed address. */
+  url?: string;
+  /** A page's icon (data URL), `ICON_SEARCH` for searches, `ICON_PAGE` for the typed address. */
+  favicon: string;
+  /** This history entry may complete the typed text inline. */
+  canSuggest?: boolean;
+  /** A search for `primaryText`. */
+  isSearch?: boolean;
+  /** The pointer is over the row. */
+  hovered: boolean;
+}
+
+/** One visited address matching a prefix. With `isSearch`, `url` is a query shown as a search. */
+export interface IHistorySuggestion {
+  url: string;
+  title: string;
+  favicon?: string;
+  canSuggest: boolean;
+  isSearch?: boolean;
+}
+
+/** One open tab of the window, as the main process hands it over. */
+export interface ISearchTab {
+  favicon: string;
+  url: string;
+  title: string;
+  id: number;
+}
+
+/** A searched open tab: it follows the list's ids, is not drawn, and puts its address into the input. */
+export interface ISearchedTab {
+  id: number;
+  primaryText: string;
+  secondaryText: string;
+  favicon: string;
+  tabId: number;
+}
+
+export const MAX_SUGGESTIONS = 8;
+export const MAX_REMOTE_SUGGESTIONS = 6;
+export const MAX_HISTORY_SUGGESTIONS = 5;
+export const MAX_SEARCHED_TABS = 3;
+export const SUGGESTION_HEIGHT = 38;
+export const NO_KEYWORDS_URL = 'No search engine keyword URL specified';
+
+/** Key codes that never complete the text inline: Backspace, Tab, Enter, Shift, Control, Alt, Caps Lock, Space, Delete. */
+const NO_SUGGEST_KEYS = new Set([8, 9, 13, 16, 17, 18, 20, 32, 46]);
+
+export function getCanSuggest(keyCode: number): boolean {
+  return !NO_SUGGEST_KEYS.has(keyCode);
+}
+
+/** The template with its first "%s" replaced by the query, percent-encoded as one address component. */
+export function fillQuery(template: string, query: string): string {
+  const at = template.indexOf('%s');
+  if (at < 0) return template;
+  return template.slice(0, at) + encodeURIComponent(query) + template.slice(at + 2);
+}
+
+/** An address without its http or https scheme and without a leading "www.". */
+export function stripAddress(address: string): string {
+  return address.replace(/^https?:\/\//i, '').replace(/^www\./i, '');
+}
+
+/**
+ * The visited addresses that match `prefix`, in display order. The first one completes the prefix inline
+ * (`canSuggest`) when a visited address begins with the prefix: it is that address's host name while the prefix
+ * holds no "/" (the whole address otherwise), written without scheme and "www.", beginning with the prefix as
+ * typed. After it come other visited addresses whose address or title holds the prefix, most visited first.
+ */
+export function getHistorySuggestions(
+  prefix: string,
+  visited: readonly ITopSite[],
+  limit = MAX_HISTORY_SUGGESTIONS,
+): IHistorySuggestion[] {
+  const typed = prefix.trimStart();
+  const stripped = stripAddress(typed);
+  if (stripped.trim() === '' || limit <= 0) return [];
+  const lower = stripped.toLowerCase();
+  const titleNeedle = typed.trim().toLowerCase();
+  const sites = visited.filter((site) => typeof site?.url === 'string' && site.url !== '');
+  const result: IHistorySuggestion[] = [];
+  const taken = new Set<string>();
+
+  const first = /\s/.test(stripped) ? undefined : sites.find((site) => stripAddress(site.url).toLowerCase().startsWith(lower));
+  if (first) {
+    const address = stripAddress(first.url);
+    let completion = address;
+    let source = first;
+    if (!stripped.includes('/')) {
+      completion = address.split(/[/?#]/)[0];
+      // The host's own page, when it was visited, names the entry.
+      const root = sites.find((site) => stripAddress(site.url).replace(/\/$/, '').toLowerCase() === completion.toLowerCase());
+      if (root) source = root;
+    }
+    result.push({
+      url: stripped + completion.slice(stripped.length),
+      title: typeof source.title === 'string' ? source.title : '',
+      favicon: source.favicon,
+      canSuggest: true,
+    });
+    taken.add(completion.toLowerCase());
+    taken.add(source.url);
+  }
+
+  for (const site of sites) {
+    if (result.length >= limit) break;
+    if (taken.has(site.url)) continue;
+    const address = stripAddress(site.url).toLowerCase();
+    if (taken.has(address.replace(/\/$/, ''))) continue;
+    const title = typeof site.title === 'string' ? site.title : '';
+    if (!address.includes(lower) && !title.toLowerCase().includes(titleNeedle)) continue;
+    taken.add(site.url);
+    result.push({ url: site.url, title, favicon: site.favicon, canSuggest: false });
+  }
+  return result;
+}
+
+function withIds(items: Array<Omit<ISuggestionItem, 'id'>>): ISuggestionItem[] {
+  return items.slice(0, MAX_SUGGESTIONS).map((item, id) => ({ ...item, id }));
+}
+
+/**
+ * The local part of the list for a prefix: the visited addresses, the search entry of the chosen engine and,
+ * for a text that looks like an address, the typed address itself.
+ */
+export function localEntries(
+  prefix: string,
+  history: readonly IHistorySuggestion[],
+  engineName: string,
+): Array<Omit<ISuggestionItem, 'id'>> {
+  const local: Array<Omit<ISuggestionItem, 'id'>> = history.map((entry) =>
+    entry.isSearch
+      ? { primaryText: entry.url, favicon: ICON_SEARCH, canSuggest: entry.canSuggest, isSearch: true, hovered: false }
+      : { primaryText: entry.title, url: entry.url, favicon: entry.favicon ?? '', canSuggest: entry.canSuggest, hovered: false },
+  );
+  const search: Omit<ISuggestionItem, 'id'> = {
+    primaryText: prefix,
+    secondaryText: `${engineName} Search`,
+    favicon: ICON_SEARCH,
+    isSearch: true,
+    hovered: false,
+  };
+  if (local[0]?.canSuggest || prefix.trim() === '') return [...local.slice(0, 1), search, ...local.slice(1)];
+  if (isURL(prefix) || prefix.includes('://')) {
+    return [{ url: prefix, favicon: ICON_PAGE, hovered: false }, search, ...local];
+  }
+  return [search, ...local];
+}
+
+/** The whole list: the local entries, then the kept remote suggestions, cut to 8 and numbered from 0. */
+export function buildList(
+  inputText: string,
+  local: ReadonlyArray<Omit<ISuggestionItem, 'id'>>,
+  remote: readonly string[],
+): ISuggestionItem[] {
+  if (inputText === '') return [];
+  const fromEngine = remote.map((text) => ({ primaryText: text, favicon: ICON_SEARCH, isSearch: true, hovered: false }));
+  return withIds([...local, ...fromEngine]);
+}
+
+/**
+ * The suggested texts of an OpenSearch suggestions reply (`[query, [texts...], ...]`): each distinct lower-case
+ * text once, shortest first (equal lengths in the engine's order), at most 6. Entries that are not texts are
+ * skipped; a reply of another form is an error.
+ */
+export function parseSearchSuggestions(body: string): string[] {
+  const reply: unknown = JSON.parse(body);
+  if (!Array.isArray(reply) || !Array.isArray(reply[1])) {
+    throw new Error('The suggestions reply is not in the OpenSearch form');
+  }
+  const texts: string[] = [];
+  for (const entry of reply[1] as unknown[]) {
+    if (typeof entry !== 'string') continue;
+    const text = entry.toLowerCase();
+    if (!texts.includes(text)) texts.push(text);
+  }
+  // Array.prototype.sort is stable: equal lengths keep the engine's order.
+  return texts.sort((a, b) => a.length - b.length).slice(0, MAX_REMOTE_SUGGESTIONS);
+}
+
+/** The suggestions address of the engine for a prefix; null when the trimmed, lower-cased prefix is empty. */
+export function suggestionsAddress(engine: Pick<ISearchEngineRecord, 'keywordsUrl'>, prefix: string): string | null {
+  const query = prefix.trim().toLowerCase();
+  if (query === '') return null;
+  if (!engine.keywordsUrl) throw new Error(NO_KEYWORDS_URL);
+  return fillQuery(engine.keywordsUrl, query);
+}
+
+/**
+ * The input's text after completing `text` inline from `address` (an address without scheme and "www."), or
+ * null when the address does not continue the text.
+ */
+export function completeInline(text: string, address: string): string | null {
+  const bare = text.replace(/https?:\/\/(?:www.)?/gi, '').replace(/www./gi, '');
+  if (address.startsWith(bare)) return text + address.slice(bare.length);
+  const withoutScheme = text.replace(/https?:\/\//gi, '');
+  const withWww = `www.${address}`;
+  if (withWww.startsWith(withoutScheme)) return text + withWww.slice(withoutScheme.length);
+  return null;
+}
+
+/** What Enter loads: the engine's search for a search entry, the text as an address otherwise; the text as it is on a searched tab. */
+export function enterAddress(text: string, selected: ISuggestionItem | undefined, engine: Pick<ISearchEngineRecord, 'url'>): string {
+  if (!selected) return text;
+  if (selected.isSearch) return fillQuery(engine.url, text);
+  return text.includes('://') ? text : `http://${text}`;
+}
+
+/** What a click on a row loads, from the entry alone. */
+export function entryAddress(entry: ISuggestionItem, engine: Pick<ISearchEngineRecord, 'url'>): string {
+  if (entry.isSearch) return fillQuery(engine.url, entry.primaryText ?? '');
+  const url = entry.url ?? '';
+  return url.includes('://') ? url : `http://${url}`;
+}
+
+/** The text an entry puts into the input when the selection reaches it. */
+export function entryText(entry: ISuggestionItem | ISearchedTab): string {
+  if ('tabId' in entry) return entry.primaryText;
+  return (entry.isSearch ? entry.primaryText : entry.url) ?? '';
+}
+
+/** The open tabs whose title or address holds the text (case-sensitive), at most 3, numbered from `firstId`. */
+export function searchTabs(tabs: readonly ISearchTab[], text: string, firstId: number): ISearchedTab[] {
+  return tabs
+    .filter((tab) => tab.title.includes(text) || tab.url.includes(text))
+    .slice(0, MAX_SEARCHED_TABS)
+    .map((tab, i) => ({ id: firstId + i, primaryText: tab.url, secondaryText: tab.title, favicon: tab.favicon, tabId: tab.id }));
+}
+
+/** The open tabs from the main process, keeping only well-formed ones. */
+export function readSearchTabs(value: unknown): ISearchTab[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((tab): tab is Record<string, unknown> => typeof tab === 'object' && tab !== null)
+    .filter((tab) => typeof tab.id === 'number' && typeof tab.url === 'string')
+    .map((tab) => ({
+      id: tab.id as number,
+      url: tab.url as string,
+      title: typeof tab.title === 'string' ? tab.title : '',
+      favicon: typeof tab.favicon === 'string' ? tab.favicon : '',
+    }));
+}
