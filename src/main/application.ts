@@ -11,6 +11,7 @@ import { startNetworkService } from './network-service';
 import { startNewTabAddresses } from './newtab-addresses';
 import { startMenuAddresses } from './menu-addresses';
 import { startAccountPageAddresses } from './account-page-addresses';
+import { startUserMenuAddresses } from './user-menu-addresses';
 import { isChromePage } from './sender-check';
 import { wireTabServices } from './tab-services';
 import { runAccountServices } from './account';
@@ -187,6 +188,7 @@ export class Application {
     startNewTabAddresses();
     startMenuAddresses();
     startAccountPageAddresses();
+    startUserMenuAddresses();
     checkFiles();
     // Not awaited: requests to a store wait for its file, and the first window need not.
     void this.storage.run().catch((e: unknown) => console.error('vesk::StorageService.run', e));

@@ -5,8 +5,10 @@
 import type { ServerResponse } from 'node:http';
 import { sendJson, startFakeServer, type FakeServer } from './http-server';
 import type { IBusinessRecord, IPurchaseRecord, UserAuth } from '../../src/shared/account';
+import { businessFormRoutes, type FakeBusinessData } from './hestrel-business';
 
-export interface FakeAccount {
+/** `FakeBusinessData` adds its brands, lookups and brand uploads (./hestrel-business.ts). */
+export interface FakeAccount extends FakeBusinessData {
   password: string;
   user: UserAuth & { api_key: string };
   /** The answer of /businesses/first; none answers `{businesses: {}}`. */
@@ -118,6 +120,9 @@ export async function startFakeHestrel(): Promise<FakeHestrel> {
       const account = basicAccount(req.headers.authorization, accounts);
       if (!account) return sendJson(res, 401, { status: 'error', error: { message: 'Unauthorized' } });
       if (integrations(res, method, path.slice('/api/v1'.length), body, account, authTypeApplications)) return;
+      const apiPath = path.slice('/api/v1'.length);
+      const contentType = req.headers['content-type'];
+      if (businessFormRoutes(res, { method, path: apiPath, query: url.searchParams, body, rawBody: req.body, contentType }, account)) return;
       if (catalogueRoutes(res, method, path.slice('/api/v1'.length), body, account, catalogue)) return;
       return api(res, method, path.slice('/api/v1'.length), account, toolUrls, url.searchParams);
     }

@@ -339,6 +339,19 @@ describe('the persistent dialogs', () => {
     expect(pageOf(preview.browserView).isFocused()).toBe(false);
   });
 
+  it('a hide before the page was ready takes back the visibility the show announced', async () => {
+    const preview = world.service.getPersistent('preview')!;
+    const shown = preview.show(one.win);
+    preview.hide();
+    await shown;
+    expect(visibility(one, 'preview')).toEqual([
+      ['preview', true],
+      ['preview', false],
+    ]);
+    ready(preview.browserView);
+    expect(childrenOf(one)).not.toContain(preview.browserView);
+  });
+
   it('the search dialog does not wait for its page and takes the focus', async () => {
     const dialog = search();
     await dialog.show(one.win);

@@ -100,7 +100,11 @@ export class PersistentDialog {
     this.showAction = null;
     waiting?.release();
     if (hideVisually) this.hideVisually();
-    if (!this.visible) return;
+    if (!this.visible) {
+      // The show announced the dialog to the window page before the page had loaded: take that back too.
+      if (waiting) this.host.windowOf(window)?.send(DIALOG_VISIBILITY_CHANGE, this.name, false);
+      return;
+    }
     this.host.windowOf(window)?.send(DIALOG_VISIBILITY_CHANGE, this.name, false);
     if (bringToTop) this.bringToTop();
     this.cancelRemoval();

@@ -72,6 +72,7 @@ export const TOOL_URL_TOOLS = ['website', 'email', 'lead', 'crm', 'reputation', 
 
 /** Parts a test (or a later page) may supply in place of the defaults. */
 export interface IBrowserUIStoreParts {
+  /** A stand-in for the tabs; the page's components need the whole `TabsStore`, so only store tests use this. */
   tabs?: (root: BrowserUIStore) => ITabsStore;
   extensions?: () => IExtensionsStore;
   launch?: ILaunchInfo;
@@ -95,7 +96,8 @@ export class BrowserUIStore {
 
   readonly settings: SettingsStore;
   readonly addTab: AddTabStore;
-  readonly tabs: ITabsStore;
+  /** The window's tabs. A test may supply a stand-in for the `ITabsStore` part only (see `IBrowserUIStoreParts`). */
+  readonly tabs: TabsStore;
   readonly extensions: IExtensionsStore;
   readonly startupTabs: StartupTabsStore;
   readonly tabGroups: TabGroupsStore;
@@ -138,7 +140,9 @@ export class BrowserUIStore {
     // 1. The sub-stores, in this order.
     this.settings = new SettingsStore(this);
     this.addTab = new AddTabStore(parts.animateTab);
-    this.tabs = parts.tabs ? parts.tabs(this) : new TabsStore(this);
+    this.tabs = parts.tabs
+      ? (parts.tabs(this) as TabsStore)
+      : new TabsStore(this, { animateTab: parts.animateTab });
     this.extensions = parts.extensions ? parts.extensions() : new ExtensionsStore();
     this.startupTabs = new StartupTabsStore(this, parts.launch);
     this.tabGroups = new TabGroupsStore(this);

@@ -252,6 +252,8 @@ export class TabsStore implements ITabsStore {
       selectedTabId: observable,
       hoveredTabId: observable,
       isDragging: observable,
+      // Observed by the strip's tabs: whether a tab is expanded (close button shown) follows the strip's fullness.
+      scrollable: observable,
       selectedTab: computed,
       hoveredTab: computed,
       setSelectedTabId: action,

@@ -1,0 +1,112 @@
+/**
+ * The window controls at the right end of the title bar: minimise, maximise/restore and close. Each button sends
+ * its message to the window's hub; the glyphs are light on dark title bars. Never a window-drag area.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import styled, { css } from 'styled-components';
+import {
+  windowCloseChannel,
+  windowMinimizeChannel,
+  windowToggleMaximizeChannel,
+} from '../../../../../shared/channels/hub';
+import { isSet } from '../../../../components/theme-utils';
+import { getPageIpc } from '../../../../core/ipc';
+import { getCurrentWindow } from '../../../../utils/window';
+import { store } from '../../store';
+
+/** Height of the controls in the default layout (the compact layout gives them the whole title bar). */
+export const WINDOW_CONTROLS_HEIGHT = 32;
+export const WINDOW_CONTROL_WIDTH = 46;
+
+const StyledControls = styled.div`
+  display: flex;
+  flex-shrink: 0;
+  margin-left: 8px;
+  align-self: flex-start;
+  -webkit-app-region: no-drag;
+  app-region: no-drag;
+  position: relative;
+  z-index: 2;
+`;
+
+const Control = styled.div<{ $close?: boolean }>`
+  display: flex;
+  align-items: center;
+  justify-content: center;
+  width: ${WINDOW_CONTROL_WIDTH}px;
+  height: ${(p) => (p.theme.isCompact ? Number(p.theme.titlebarHeight) : WINDOW_CONTROLS_HEIGHT)}px;
+  color: ${(p) => (isSet(p.theme, 'toolbar.lightForeground') ? '#ffffff' : 'rgba(0, 0, 0, 0.87)')};
+  transition: 0.1s background-color;
+
+  &:hover {
+    background-color: ${(p) =>
+      isSet(p.theme, 'toolbar.lightForeground') ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)'};
+  }
+
+  ${(p) =>
+    p.$close &&
+    css`
+      &:hover {
+        background-color: #e81123;
+        color: #ffffff;
+      }
+    `}
+
+  & svg {
+    display: block;
+    width: 10px;
+    height: 10px;
+  }
+`;
+
+const send = (channel: (windowId: number) => string) => (): void => {
+  getPageIpc().send(channel(store.windowId));
+};
+
+/** Whether the page's window is maximised now (false without a window). */
+function readMaximized(): boolean {
+  try {
+    return getCurrentWindow()?.isMaximized() === true;
+  } catch {
+    return false;
+  }
+}
+
+export const WindowsControls = observer(() => {
+  const [maximized, setMaximized] = useState(readMaximized);
+  useEffect(() => {
+    const update = (): void => setMaximized(readMaximized());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return (
+    <StyledControls className="window-controls">
+      <Control className="window-minimize" title="Minimize" onClick={send(windowMinimizeChannel)}>
+        <svg viewBox="0 0 10 10" aria-hidden="true">
+          <path d="M0 5h10" stroke="currentColor" strokeWidth="1" />
+        </svg>
+      </Control>
+      <Control
+        className="window-maximize"
+        title={maximized ? 'Restore' : 'Maximize'}
+        onClick={send(windowToggleMaximizeChannel)}
+      >
+        {maximized ? (
+          <svg viewBox="0 0 10 10" aria-hidden="true">
+            <path d="M2.5 .5h7v7h-2M.5 2.5h7v7h-7z" fill="none" stroke="currentColor" strokeWidth="1" />
+          </svg>
+        ) : (
+          <svg viewBox="0 0 10 10" aria-hidden="true">
+            <path d="M.5 .5h9v9h-9z" fill="none" stroke="currentColor" strokeWidth="1" />
+          </svg>
+        )}
+      </Control>
+      <Control className="window-close" title="Close" $close onClick={send(windowCloseChannel)}>
+        <svg viewBox="0 0 10 10" aria-hidden="true">
+          <path d="M0 0l10 10M10 0L0 10" stroke="currentColor" strokeWidth="1.1" />
+        </svg>
+      </Control>
+    </StyledControls>
+  );
+});

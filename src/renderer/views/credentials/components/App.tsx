@@ -1,0 +1,154 @@
+/**
+ * The credentials dialog: a card with the title, the body (the login's boxes, or the site's saved logins) and the
+ * buttons at the right end of the last row.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import styled, { ThemeProvider, type DefaultTheme } from 'styled-components';
+import { Button, PasswordInput, Textfield } from '../../../components';
+import { isSet } from '../../../components/theme-utils';
+import { BLUE_500, DialogStyle, robotoMedium, UIStyle } from '../../../styles';
+import { CredentialsDialogStore } from '../store';
+import { credentialsTitle, faviconSource, loginUserText, passwordBullets } from '../rules';
+
+/** The page's one store, made when the page starts. */
+export const store = new CredentialsDialogStore();
+
+const light = ({ theme }: { theme: DefaultTheme }): boolean => isSet(theme, 'dialog.lightForeground');
+
+const Card = styled(DialogStyle)`
+  display: flex;
+  flex-direction: column;
+  max-height: calc(100vh - 19px);
+  padding: 16px;
+  box-sizing: border-box;
+  color: ${(p) => (light(p) ? '#fff' : '#000')};
+  -webkit-app-region: no-drag;
+`;
+
+const Title = styled.div`
+  font-size: 16px;
+  ${robotoMedium()};
+  margin-bottom: 16px;
+`;
+
+const Body = styled.div`
+  flex: 1 1 auto;
+  min-height: 0;
+  overflow-y: auto;
+`;
+
+const Row = styled.div`
+  display: flex;
+  align-items: center;
+  height: 40px;
+  padding: 0 4px;
+  border-radius: 4px;
+  cursor: pointer;
+  &:hover {
+    background-color: ${(p) => (light(p) ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)')};
+  }
+`;
+
+const Favicon = styled.img`
+  width: 10px;
+  height: 10px;
+  margin-right: 12px;
+  flex-shrink: 0;
+`;
+
+const UserText = styled.div`
+  flex: 1;
+  min-width: 0;
+  overflow: hidden;
+  white-space: nowrap;
+  text-overflow: ellipsis;
+  font-size: 14px;
+`;
+
+const Bullets = styled.div`
+  margin: 0 12px;
+  font-size: 14px;
+  white-space: nowrap;
+  overflow: hidden;
+  max-width: 96px;
+  opacity: 0.6;
+`;
+
+const Buttons = styled.div`
+  display: flex;
+  justify-content: flex-end;
+  gap: 8px;
+  margin-top: 8px;
+`;
+
+const FIELD_STYLE = { width: '100%' } as const;
+
+/** The login's boxes: one per other field, then the password box. Writes the values once they are drawn. */
+const LoginBody = observer(({ dark }: { dark: boolean }) => {
+  const { revision, otherFields } = store;
+  useEffect(() => {
+    if (revision > 0) store.fillBoxes();
+  }, [revision]);
+  return (
+    <Body className="credentials-login">
+      {otherFields.map((name) => {
+        const field = store.otherData.get(name);
+        return (
+          <div key={`${revision}-${name}`} data-field={name}>
+            <Textfield ref={field?.ref} label={field?.label ?? name} dark={dark} style={FIELD_STYLE} />
+          </div>
+        );
+      })}
+      <div data-field="password">
+        <PasswordInput ref={store.passwordRef} dark={dark} style={FIELD_STYLE} />
+      </div>
+    </Body>
+  );
+});
+
+/** The site's saved logins; a click on any part of a row fills that login into the page. */
+const ListBody = observer(() => (
+  <Body className="credentials-list">
+    {store.list.map((record) => {
+      const icon = faviconSource(record.favicon);
+      return (
+        <Row key={record._id} className="saved-login" data-id={record._id} onClick={() => store.updateFillForm(record._id)}>
+          {icon ? <Favicon src={icon} alt="" /> : <Favicon as="span" />}
+          <UserText className="user">{loginUserText(record)}</UserText>
+          <Bullets className="bullets">{passwordBullets(record.fields.passLength)}</Bullets>
+          <Button background="transparent" foreground={BLUE_500}>
+            Insert
+          </Button>
+        </Row>
+      );
+    })}
+  </Body>
+));
+
+export const App = observer(() => {
+  const { theme, content } = store;
+  const dark = isSet(theme, 'dialog.lightForeground');
+  useEffect(() => store.scheduleRead(), []);
+  const listMode = content === 'list';
+  const closeGround = dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.08)';
+  return (
+    <ThemeProvider theme={{ ...theme }}>
+      <UIStyle />
+      <Card>
+        <Title className="title">{credentialsTitle(content, store.list.length)}</Title>
+        {listMode ? <ListBody /> : <LoginBody dark={dark} />}
+        <Buttons>
+          {!listMode && (
+            <Button background={BLUE_500} onClick={() => store.save()}>
+              Save
+            </Button>
+          )}
+          <Button background={closeGround} foreground={dark ? '#fff' : '#000'} onClick={() => store.close()}>
+            Close
+          </Button>
+        </Buttons>
+      </Card>
+    </ThemeProvider>
+  );
+});
