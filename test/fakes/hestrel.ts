@@ -143,7 +143,7 @@ export async function startFakeHestrel(): Promise<FakeHestrel> {
     if (picture && method === 'GET') {
       if (!pictures.has(decodeURIComponent(picture[1]))) return sendJson(res, 404, { error: 'not found' });
       res.writeHead(200, { 'content-type': 'image/png' });
-      res.end('png');
+      res.end(LOGO_PNG); // a real image, so pages draw it
       return;
     }
 

@@ -179,6 +179,58 @@ export async function onApiResponse(reply: ApiReply, path: string): Promise<IApi
   return responsify(reply);
 }
 
+// ---- The brand upload ----
+
+/** A file as a page hands it over: its name, type and bytes as base64. */
+export interface IUploadedFile {
+  name?: unknown;
+  type?: unknown;
+  base64?: unknown;
+}
+
+export interface IBrandUpload {
+  brand_name?: string;
+  email?: string;
+  /** The locations file: its bytes with name and type, a Blob (main-process callers), or plain text. */
+  uploadFile?: IUploadedFile | Blob | string;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The last part of a file name a page gave, without path steps or characters that would break a form header. */
+function uploadName(name: unknown): string {
+  const text = typeof name === 'string' ? name : '';
+  const base = text.split(/[\\/]/).pop() ?? '';
+  const clean = [...base]
+    .filter((c) => c !== '"' && c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f)
+    .join('')
+    .trim();
+  return clean === '' || clean === '.' || clean === '..' ? 'upload' : clean;
+}
+
+/**
+ * The multipart form of a brand upload: `brand_name`, `email` and the file as `uplodFile`. A file handed over as
+ * base64 goes as a file part with its own bytes and name; a base64 text that is not base64 is refused.
+ */
+export function brandUploadForm(brand: IBrandUpload): FormData {
+  const form = new FormData();
+  form.append('brand_name', String(brand?.brand_name ?? ''));
+  form.append('email', String(brand?.email ?? ''));
+  const file = brand?.uploadFile;
+  if (file === undefined || file === null) return form;
+  if (typeof file === 'string' || file instanceof Blob) {
+    form.append('uplodFile', file);
+  } else if (typeof file === 'object' && typeof file.base64 === 'string') {
+    const base64 = file.base64.replace(/\s+/g, '');
+    if (!BASE64.test(base64) || base64.length % 4 !== 0) throw new TypeError('The uploaded file is not valid base64');
+    const type = typeof file.type === 'string' && /^[\w.+-]+\/[\w.+-]+$/.test(file.type) ? file.type : 'application/octet-stream';
+    form.append('uplodFile', new Blob([Buffer.from(base64, 'base64')], { type }), uploadName(file.name));
+  } else {
+    throw new TypeError('The uploaded file must be its bytes as base64');
+  }
+  return form;
+}
+
 // ---- The table ----
 
 function isMakerAddress(url: URL): boolean {
@@ -243,14 +295,9 @@ export const ApiService = {
     getAll: (name?: string, page?: number, limit?: number) =>
       A.get('/brands' + buildListQuery(name, page, limit)),
     count: (name?: string) => A.get(`/brands/count/${pathSegment(name ?? '')}`),
-    sendBrandAddEmail: (brand: { brand_name?: string; email?: string; uploadFile?: Blob | string }) => {
-      const form = new FormData();
-      form.append('brand_name', String(brand?.brand_name ?? ''));
-      form.append('email', String(brand?.email ?? ''));
-      if (brand?.uploadFile !== undefined) form.append('uplodFile', brand.uploadFile);
+    sendBrandAddEmail: (brand: IBrandUpload) =>
       // axios sets the multipart content type (with its boundary) from the form itself.
-      return A.post('/brands/sendBrandFile', form);
-    },
+      A.post('/brands/sendBrandFile', brandUploadForm(brand)),
   },
   Country: { getAll: () => A.get('/countries') },
   State: { getAll: () => A.get('/states') },

@@ -161,7 +161,7 @@ describe('the chat dialog', () => {
     // Blanks alone are text: they go as typed.
     await send('  ');
     await expect.poll(() => asked).toEqual([['  ']]);
-    expect(await messages()).toEqual(['  ']);
+    await expect.poll(() => messages()).toEqual(['  ']);
   });
 
   it('before sign-in the request is answered by the error reply, shown by its message; no AI request is made', async () => {

@@ -50,6 +50,22 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A chosen file as it crosses to the main process: its name, type and bytes as base64 (plain JSON-safe values). */
+export interface IFileUpload {
+  name: string;
+  type: string;
+  base64: string;
+}
+
+export async function fileUpload(file: Blob & { name?: string }): Promise<IFileUpload> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return { name: typeof file.name === 'string' ? file.name : '', type: file.type || '', base64: btoa(binary) };
+}
+
 /** The reply a call that could not be made at all stands for (the page never sees a failed invoke). */
 const failedCall = (): IApiResponse => responsify({ status: 500, statusText: 'fatal error', data: {} });
 
@@ -331,7 +347,8 @@ export class FormValidation {
 
   /**
    * The brand's location file goes to the service with the brand's name and e-mail. The chosen file (the first
-   * file of the `brand.fileupload` control) travels as its text; a failed upload sets `errorMessage`.
+   * file of the `brand.fileupload` control) travels as its bytes (base64, with its name and type), so a spreadsheet
+   * reaches the service unchanged; a failed upload sets `errorMessage`.
    */
   async brandAdd(): Promise<{ errors: FormErrors } | void> {
     const errors = this.validate('brand');
@@ -342,7 +359,7 @@ export class FormValidation {
       brand_name: this.getValue('brand.name'),
       email: this.getValue('brand.email'),
     };
-    if (file) record.uploadFile = await file.text();
+    if (file) record.uploadFile = await fileUpload(file);
     const reply = await this.apiCall('Brand', 'sendBrandAddEmail', record);
     if (!reply.isOK()) this.handleResponse(reply);
   }

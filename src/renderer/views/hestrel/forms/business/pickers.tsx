@@ -1,0 +1,143 @@
+/**
+ * The pickers of the business form. Country and state follow the page store's last choice and store nothing until
+ * the user picks; category, brand and status start from the business being edited and store their starting value.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { FormValidation } from '../index';
+import type { BusinessManagementStore, IBrandRecord } from '../../pages/business-management/store';
+import { toId } from '../../pages/business-management/store';
+import {
+  brandOptions,
+  categoryOptions,
+  countryOptions,
+  sameValue,
+  stateOptions,
+  STATUS_OPTIONS,
+} from '../../pages/business-management/rules';
+import { ThemedSelect } from './select';
+
+interface PickerProps {
+  store: BusinessManagementStore;
+  form: FormValidation;
+}
+
+interface StartingProps extends PickerProps {
+  /** The value of the business being edited, when it has one. */
+  start?: unknown;
+}
+
+const hasValue = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+export const CountryDropDown = observer(({ store, form }: PickerProps) => (
+  <ThemedSelect
+    theme={store.theme}
+    name="country-select"
+    placeholder="Country"
+    options={countryOptions(store.countries)}
+    value={store.country_id}
+    onChange={(value) => {
+      const id = toId(value);
+      store.setCountryId(id);
+      form.storeValues('business.country_id', id);
+    }}
+  />
+));
+
+export const StateDropDown = observer(({ store, form }: PickerProps) => (
+  <ThemedSelect
+    theme={store.theme}
+    name="state-select"
+    placeholder="State"
+    options={stateOptions(store.states)}
+    value={store.state_id}
+    onChange={(value) => {
+      const id = toId(value);
+      store.setStateId(id);
+      form.storeValues('business.state_id', id);
+    }}
+  />
+));
+
+/** A picker's own selection, which starts from `start` (or `fallback`) and is stored under `key` at once. */
+function useStartingSelection(form: FormValidation, key: string, start: unknown, fallback?: unknown) {
+  const [selected, setSelected] = useState<unknown>(() => (hasValue(start) ? start : fallback));
+  useEffect(() => {
+    if (hasValue(start)) form.storeValues(key, start);
+    else if (fallback !== undefined) form.storeValues(key, fallback);
+    // Once, when the panel opens: the user's later choices stand.
+  }, []);
+  const choose = (value: unknown) => {
+    setSelected(value);
+    form.storeValues(key, value);
+  };
+  return [selected, choose] as const;
+}
+
+export const CategoryDropDown = observer(({ store, form, start }: StartingProps) => {
+  const [selected, choose] = useStartingSelection(form, 'business.category_id', start, 0);
+  const options = useMemo(() => categoryOptions(store.categories), [store.categories]);
+  return (
+    <ThemedSelect
+      theme={store.theme}
+      name="category-select"
+      placeholder="Category"
+      options={options}
+      value={selected}
+      onChange={(value) => choose(toId(value))}
+    />
+  );
+});
+
+export const BrandDropDown = observer(({ store, form, start }: StartingProps) => {
+  const [selected, choose] = useStartingSelection(form, 'business.brand_id', start, 0);
+  // The edited business's brand, fetched when the first brands listed do not hold it; gone after a search.
+  const [extra, setExtra] = useState<IBrandRecord | null>(null);
+  const searched = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    if (!hasValue(start)) {
+      void store.resetDropDownBrands();
+    } else if (!store.dropDownBrands.some((b) => sameValue(b.id, start))) {
+      void store.getBrandById(start).then((brand) => {
+        if (live && !searched.current && hasValue(brand.id)) setExtra(brand);
+      });
+    }
+    return () => {
+      live = false;
+    };
+    // Once, when the panel opens.
+  }, []);
+
+  const options = useMemo(() => brandOptions(store.dropDownBrands, extra), [store.dropDownBrands, extra]);
+  return (
+    <ThemedSelect
+      theme={store.theme}
+      name="brand-select"
+      placeholder="Brand"
+      options={options}
+      value={selected}
+      onChange={(value) => choose(toId(value))}
+      onInputChange={(text) => {
+        searched.current = true;
+        setExtra(null);
+        void store.setBrandSearchName(text);
+      }}
+    />
+  );
+});
+
+export const BusinessStatusDropDown = observer(({ store, form, start }: StartingProps) => {
+  const [selected, choose] = useStartingSelection(form, 'business.status', start);
+  return (
+    <ThemedSelect
+      theme={store.theme}
+      name="business-status-select"
+      placeholder="Status"
+      options={STATUS_OPTIONS}
+      value={selected}
+      onChange={choose}
+    />
+  );
+});
