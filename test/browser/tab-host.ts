@@ -273,7 +273,7 @@ export class TabHost {
     const webContents = options.webContents ?? new WebContents({ type: 'browserView', partition: 'persist:0:view' });
     const context = await this.browser.newContext();
     const page = await context.newPage();
-    page.once('close', () => void context.close());
+    page.once('close', () => void context.close().catch(() => undefined));
     const tab = new HostedTab(page, webContents, token, addresses, this.ipcBase);
     this.tabs.set(token, tab);
     if (options.hooks) tab.onRequest((d) => requestHooks(webContents.session).run('onBeforeSendHeaders', d as any).then(() => undefined));

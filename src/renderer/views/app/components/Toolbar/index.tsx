@@ -1,22 +1,21 @@
 /**
- * Slots of the toolbar: the toolbar row (`TOOLBAR_HEIGHT` high, drawn with the default layout) and, in the compact
- * layout, the navigation buttons and the right-hand buttons in the title bar. These stand-ins draw the empty row
- * and no buttons; the toolbar replaces this file and keeps its exports.
+ * The toolbar row of the default layout: the navigation buttons, the address bar and the right-hand buttons. In
+ * the compact layout the title bar draws `NavigationButtons` and `RightButtons` itself.
  */
-import styled from 'styled-components';
-import { TOOLBAR_HEIGHT } from '../../../../../shared/constants';
-import { themeSlot } from '../../../../styles';
+import { observer } from 'mobx-react-lite';
+import { AddressBar } from '../AddressBar';
+import { NavigationButtons } from './NavigationButtons';
+import { RightButtons } from './RightButtons';
+import { StyledToolbar } from './style';
 
-const StyledToolbar = styled.div`
-  position: relative;
-  width: 100%;
-  height: ${TOOLBAR_HEIGHT}px;
-  flex-shrink: 0;
-  background-color: ${themeSlot('toolbar.backgroundColor')};
-`;
+export { NavigationButtons } from './NavigationButtons';
+export { RightButtons } from './RightButtons';
+export { SiteButtons } from './SiteButtons';
 
-export const Toolbar = () => <StyledToolbar className="toolbar" />;
-
-export const NavigationButtons = () => null;
-
-export const RightButtons = () => null;
+export const Toolbar = observer(() => (
+  <StyledToolbar id="tool-bar" className="toolbar">
+    <NavigationButtons />
+    <AddressBar />
+    <RightButtons />
+  </StyledToolbar>
+));

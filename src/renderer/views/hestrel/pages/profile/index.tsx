@@ -1,0 +1,4 @@
+// The profile page, corvella://profile.
+import { renderUI, startPage } from '../../../../core';
+
+void startPage(renderUI, () => import('./components/App').then((m) => m.App));
