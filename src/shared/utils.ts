@@ -131,3 +131,19 @@ export function prefixHttp(text: string): string {
   const trimmed = text.trim();
   return trimmed.includes('://') ? trimmed : `http://${trimmed}`;
 }
+
+const REFUSED_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:']);
+
+/**
+ * Whether a stored address (a bookmark, a history entry) may be opened from the program's pages and menus: an
+ * absolute address whose scheme does not carry script or a whole page of its own. A `javascript:` address opened
+ * from there would run with that page's rights.
+ */
+export function isOpenableURL(url: unknown): url is string {
+  if (typeof url !== 'string' || url.trim() === '') return false;
+  try {
+    return !REFUSED_SCHEMES.has(new URL(url).protocol.toLowerCase());
+  } catch {
+    return false;
+  }
+}

@@ -70,6 +70,8 @@ export interface OpenProgramPageOptions {
   windowId?: number;
   /** The page's '@electron/remote' module, as a JavaScript expression (the small stand-in below by default). */
   remote?: string;
+  /** More modules the page's `require` answers (name → JavaScript expression), e.g. 'fs' for a page reading files. */
+  modules?: Record<string, string>;
 }
 
 function remoteStandIn(windowId: number, userData: string, webContentsId: number): string {
@@ -102,6 +104,7 @@ export async function openProgramPage(
     webContents,
     addresses: [[pageURL, pageFileURL(name)]],
     pageModules: {
+      ...options.modules,
       '@electron/remote':
         options.remote ?? remoteStandIn(options.windowId ?? 1, resolve(root, '.tmp/user-data'), webContents.id),
     },

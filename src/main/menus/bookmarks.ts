@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 import { Menu, nativeImage, type NativeImage } from 'electron';
 import type { IBookmarkRecord } from '../../shared/storage';
+import { isOpenableURL } from '../../shared/utils';
 import { staticDir } from '../app-paths';
 import { describe, menusHost, type IMenusHost, type IMenuWindow } from './host';
 
@@ -72,7 +73,7 @@ export function dropdownTemplate(
       if (image) item.icon = image;
       if (record.isFolder) {
         item.submenu = build(record._id ?? '', below);
-      } else if (record.url) {
+      } else if (isOpenableURL(record.url)) {
         const url = record.url;
         item.click = () => {
           try {
@@ -101,7 +102,7 @@ export function bookmarkMenuTemplate(window: IMenuWindow, record: IBookmarkRecor
       {
         label: 'Open in New Tab',
         click: () => {
-          if (record.url) window.viewManager.create({ url: record.url, active: true });
+          if (isOpenableURL(record.url)) window.viewManager.create({ url: record.url, active: true });
         },
       },
       { type: 'separator' },

@@ -301,6 +301,7 @@ describe('tabs', () => {
     const shown = menu.items.filter((i) => i.visible !== false).map((i) => (i.type === 'separator' ? '-' : i.label));
     expect(shown).toEqual([
       'New tab to the right',
+      'Add to a new group',
       '-',
       'Reload',
       'Duplicate',

@@ -3,6 +3,7 @@
  * search, the selection, and the state of the context menu and of the edit dialog. Bookmarks change only through
  * the main process's bookmark channels; the page keeps its own copy in step with its own changes.
  */
+import { isOpenableURL } from '../../../shared/utils';
 import { createRef } from 'react';
 import { action, computed, makeObservable, observable, toJS } from 'mobx';
 import {
@@ -72,25 +73,12 @@ function forMain(record: IBookmarkRecord & { expanded?: boolean }): IBookmarkRec
   return plain;
 }
 
-const REFUSED_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:']);
-
-/**
- * Whether a bookmark's address may be opened from the page: an absolute address whose scheme does not carry
- * script or a whole page of its own. A `javascript:` address opened from here would run with this page's rights.
- */
-export function isOpenableURL(url: unknown): url is string {
-  if (typeof url !== 'string' || url.trim() === '') return false;
-  try {
-    return !REFUSED_SCHEMES.has(new URL(url).protocol.toLowerCase());
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Opens a bookmark's address in a new selected tab (the browser turns the page's window request into a tab).
  * Addresses that would run script with this page's rights are not opened. Answers whether it was opened.
  */
+export { isOpenableURL };
+
 export function openBookmark(url: unknown, open: (url: string) => unknown = (u) => window.open(u, '_blank')): boolean {
   if (!isOpenableURL(url)) {
     console.warn('vesk::openBookmark an address of this kind is not opened from the bookmarks page');

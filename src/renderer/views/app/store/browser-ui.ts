@@ -143,7 +143,7 @@ export class BrowserUIStore {
     this.tabs = parts.tabs
       ? (parts.tabs(this) as TabsStore)
       : new TabsStore(this, { animateTab: parts.animateTab });
-    this.extensions = parts.extensions ? parts.extensions() : new ExtensionsStore();
+    this.extensions = parts.extensions ? parts.extensions() : new ExtensionsStore(this);
     this.startupTabs = new StartupTabsStore(this, parts.launch);
     this.tabGroups = new TabGroupsStore(this);
     this.autoFill = new AutoFillStore();

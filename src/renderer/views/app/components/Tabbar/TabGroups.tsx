@@ -8,24 +8,21 @@ import { useCallback, type MouseEvent } from 'react';
 import { showTabGroupDialogChannel } from '../../../../../shared/channels/hub';
 import { getPageIpc } from '../../../../core/ipc';
 import { store } from '../../store';
+import type { ITabGroup } from '../../store/tab-groups';
 import { StyledTabGroup, TabGroupLabel, TabGroupLine } from './style';
-import { stripGroups, type IStripGroup } from './Tab';
 
-/** The colour a group without one is drawn in. */
-const NO_COLOR = '#607D8B';
-
-export const TabGroup = observer(({ group }: { group: IStripGroup & { left?: number; width?: number } }) => {
+export const TabGroup = observer(({ group }: { group: ITabGroup }) => {
   const setRef = useCallback(
     (element: HTMLDivElement | null) => {
       group.ref = element;
-      if (element && typeof group.left === 'number') store.tabs.animateTab('translateX', group.left, element, false);
+      if (element) store.tabs.animateTab('translateX', group.left, element, false);
     },
     [group],
   );
   const setLine = useCallback(
     (element: HTMLDivElement | null) => {
       group.lineRef = element;
-      if (element && typeof group.width === 'number') store.tabs.animateTab('width', group.width, element, false);
+      if (element) store.tabs.animateTab('width', group.width, element, false);
     },
     [group],
   );
@@ -40,14 +37,13 @@ export const TabGroup = observer(({ group }: { group: IStripGroup & { left?: num
     const box = group.ref?.getBoundingClientRect();
     if (!box) return;
     getPageIpc().send(showTabGroupDialogChannel(store.windowId), {
-      name: group.name ?? '',
+      name: group.name,
       id: group.id,
       x: box.left,
       y: box.bottom,
     });
   };
-  const color = group.color || NO_COLOR;
-  const name = group.name ?? '';
+  const { color, name } = group;
   return (
     <StyledTabGroup ref={setRef} className="tab-group" data-group-id={group.id}>
       <TabGroupLabel ref={setLabel} className="tab-group-label" $color={color} $named={name !== ''} onMouseDown={onMouseDown}>
@@ -60,7 +56,7 @@ export const TabGroup = observer(({ group }: { group: IStripGroup & { left?: num
 
 export const TabGroups = observer(() => (
   <>
-    {stripGroups().list.map((group) => (
+    {store.tabGroups.list.map((group) => (
       <TabGroup key={group.id} group={group} />
     ))}
   </>

@@ -15,7 +15,7 @@ export interface IMenuGroup {
 /** What the menu uses of the window's tab groups. */
 export interface IMenuGroups {
   readonly list: readonly IMenuGroup[];
-  /** Makes a new, empty group (absent until the window has tab groups). */
+  /** Makes a new, empty group (the window's `TabGroupsStore.addGroup`; without it the menu offers no new groups). */
   addGroup?(): IMenuGroup;
 }
 

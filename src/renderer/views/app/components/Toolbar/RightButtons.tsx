@@ -7,7 +7,7 @@ import { useCallback } from 'react';
 import { ToolbarButton } from '../../../../components/ToolbarButton';
 import { ICON_DOWNLOAD, ICON_INCOGNITO, ICON_MORE } from '../../../../constants/icons';
 import { store } from '../../store';
-import { BrowserAction } from './BrowserAction';
+import { BrowserActions } from '../BrowserActions';
 import { SiteButtons } from './SiteButtons';
 import { Separator, StyledButtons } from './style';
 
@@ -15,8 +15,6 @@ const onDownloadsPress = (): void => store.showDownloadDialog();
 const onMenuPress = (): void => store.showMenuDialog();
 
 export const RightButtons = observer(() => {
-  const selectedId = store.tabs.selectedTabId;
-  const actions = store.extensions.browserActions.filter((a) => a.tabId === selectedId);
   const setDownloadRef = useCallback((element: HTMLDivElement | null) => {
     store.downloadButtonRef = element;
   }, []);
@@ -25,9 +23,7 @@ export const RightButtons = observer(() => {
   }, []);
   return (
     <StyledButtons className="right-buttons" $right={4}>
-      {actions.map((action) => (
-        <BrowserAction key={action.extensionId} data={action} />
-      ))}
+      <BrowserActions />
       {store.extensions.browserActions.length > 0 && <Separator />}
       {store.isCompact && (
         <>
