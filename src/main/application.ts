@@ -6,6 +6,7 @@
 import { statSync } from 'node:fs';
 import { app, ipcMain, type BrowserWindow, type WebContents } from 'electron';
 import { secondLaunchAction } from './launch-rules';
+import { errorText } from '../shared/utils';
 import { checkFiles } from './check-files';
 import { startNetworkService } from './network-service';
 import { startNewTabAddresses } from './newtab-addresses';
@@ -124,7 +125,7 @@ export class Application {
       if (!isChromePage(event)) return;
       this.windows?.open(incognito === true);
     });
-    void this.onReady().catch((e: unknown) => console.error('vesk::onReady', e));
+    void this.onReady().catch((e: unknown) => console.error('vesk::onReady', errorText(e)));
   }
 
   /** The last argument of a second launch: a .html file or an address opens a tab here; nothing opens a window. */
@@ -191,7 +192,7 @@ export class Application {
     startUserMenuAddresses();
     checkFiles();
     // Not awaited: requests to a store wait for its file, and the first window need not.
-    void this.storage.run().catch((e: unknown) => console.error('vesk::StorageService.run', e));
+    void this.storage.run().catch((e: unknown) => console.error('vesk::StorageService.run', errorText(e)));
     this.dialogs.run();
     wireTabServices(this);
     runAccountServices(() => ({ windows: this.windows, dialogs: this.dialogs }));

@@ -8,6 +8,7 @@ import { WEBUI_PROTOCOL } from '../shared/constants';
 import { Application } from './application';
 import { registerProcessWideHandlers } from './handlers';
 import { windowOpenDecision } from './launch-rules';
+import { errorText } from '../shared/utils';
 import './protocol';
 
 export const ENGINE_SWITCHES: ReadonlyArray<[string, string?]> = [
@@ -52,7 +53,7 @@ export function runMainProcess(): void {
 
   application.start();
 
-  process.on('uncaughtException', (error) => console.error('vesk::uncaughtException', error));
+  process.on('uncaughtException', (error) => console.error('vesk::uncaughtException', errorText(error)));
 
   app.on('window-all-closed', () => {
     if (process.platform !== 'darwin') app.quit();

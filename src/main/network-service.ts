@@ -34,7 +34,7 @@ export class NetworkServiceHandler implements INetworkService {
   }
 }
 
-/** Serves the channel; only the program's own pages may use it. Returns the undo. */
+/** Serves the channel; only the program's own pages may use it (the sending frame decides). Returns the undo. */
 export function startNetworkService(): () => void {
-  return networkChannel.serve(ipcMain, new NetworkServiceHandler(), (event) => isProgramPage(event.sender));
+  return networkChannel.serve(ipcMain, new NetworkServiceHandler(), (event) => isProgramPage(event));
 }

@@ -363,6 +363,10 @@ describe('clearing browsing data', () => {
     const web = new WebContents({ type: 'browserView' });
     web.setURLForTest('https://evil.example/');
     ipcMain.sendFrom(web, CLEAR_BROWSING_DATA);
+    // Nor an internal page other than the settings page.
+    const newtab = new WebContents({ type: 'browserView' });
+    newtab.setURLForTest('corvella://newtab');
+    ipcMain.sendFrom(newtab, CLEAR_BROWSING_DATA);
     await flush();
     expect(targets.every((s) => s.calls.length === 0)).toBe(true);
   });

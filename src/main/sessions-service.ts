@@ -14,7 +14,7 @@ import {
 import { CLEAR_BROWSING_DATA, DOWNLOADS_DIALOG, type IPermissionRecord } from '../shared/channels/sessions';
 import type { IDownloadPage, IDownloadWindow } from './downloads/download-manager';
 import type { IPermissionDetails, IPermissionKey, IPermissionTab } from './permissions';
-import { isProgramPage } from './sender-check';
+import { isChromePage, senderKind, senderURL, type SenderEvent } from './sender-check';
 import { confirmExtensionInstall } from './extensions/confirm-install';
 import {
   accountSessions,
@@ -23,6 +23,17 @@ import {
   type IExtensionSupport,
   type ISessionsHost,
 } from './session-manager';
+
+/** The settings page asks to clear browsing data; the window and its dialogs may too, no other internal page. */
+export function mayClearBrowsingData(event: SenderEvent): boolean {
+  if (isChromePage(event)) return true;
+  if (senderKind(event) !== 'internal') return false;
+  try {
+    return new URL(senderURL(event)).host === 'settings';
+  } catch {
+    return false;
+  }
+}
 
 export const VIEW_PARTITION = 'persist:view';
 export const VIEW_INCOGNITO_PARTITION = 'view_incognito';
@@ -54,9 +65,9 @@ export class SessionsService {
     runtime.downloads.handle(shellSession.defaultSession, { installs: false, fromWindowPages: true });
     // 7. Clearing browsing data.
     ipcMain.on(CLEAR_BROWSING_DATA, (event: IpcMainEvent) => {
-      if (!isProgramPage(event)) {
+      if (!mayClearBrowsingData(event)) {
         console.warn(
-          `vesk::SessionsService.${CLEAR_BROWSING_DATA} refused: the sender is not one of the program's pages`,
+          `vesk::SessionsService.${CLEAR_BROWSING_DATA} refused: the sender is not the settings page or the window`,
         );
         return;
       }

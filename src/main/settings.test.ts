@@ -288,6 +288,34 @@ describe('announcing', () => {
   });
 });
 
+describe('what a web page in a tab reads', () => {
+  const stored =
+    '{"version":2,"theme":"brimlow-dark","themeAuto":false,"doNotTrack":false,"downloadsPath":"/home/ann/Private",' +
+    '"startupBehavior":{"type":"urls"},"searchEngines":[{"name":"Mine","url":"https://mine.example/?q=%s","keyword":"mine.example"}]}';
+
+  it('get-settings-sync gives a web page the defaults with only its theme and Do Not Track; program pages the record', async () => {
+    const f = fixture(stored);
+    await f.settings.onLoad();
+    const remote = f.webTab.ipc.sendSync('get-settings-sync');
+    expect(remote.theme).toBe('brimlow-dark');
+    expect(remote.doNotTrack).toBe(false);
+    expect(remote.downloadsPath).toBe('');
+    expect(remote.startupBehavior).toEqual({ type: 'empty' });
+    expect(remote.searchEngines).toEqual(DEFAULT_SEARCH_ENGINES);
+    expect(f.internalTab.ipc.sendSync('get-settings-sync').downloadsPath).toBe('/home/ann/Private');
+    expect(f.windowPage.ipc.sendSync('get-settings-sync').searchEngines[0].name).toBe('Mine');
+  });
+
+  it('get-settings is refused to a web page', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const f = fixture(stored);
+    await f.settings.onLoad();
+    f.webTab.ipc.send('get-settings');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(f.webTab.sentOn('update-settings')).toEqual([]);
+  });
+});
+
 describe('downloads folder', () => {
   it('a cancelled picker changes and writes nothing; a picked folder is saved', async () => {
     const f = fixture('{"version":2}');

@@ -17,6 +17,7 @@ import {
 } from '../shared/channels/settings';
 import { SETTINGS_FILE, WEBUI_BASE_URL } from '../shared/constants';
 import { Queue } from '../shared/queue';
+import { makeDefaultSettings, type ISettingsRecord } from '../shared/settings';
 import { getMainDefaultSettings } from './default-settings';
 import { isProgramPage } from './sender-check';
 import {
@@ -29,6 +30,15 @@ import {
   type StoredSettings,
 } from './settings-migration';
 import { writeFileAtomic } from './window-data';
+
+/**
+ * The record as the tab script of a page that is not one of the program's sees it: the defaults with the real
+ * theme (the error page draws with it) and Do Not Track. The user's folders, start-up pages and search engines
+ * stay in the main process.
+ */
+export function webPageSettings(record: StoredSettings): ISettingsRecord {
+  return { ...makeDefaultSettings(''), theme: record.theme, doNotTrack: record.doNotTrack };
+}
 
 /** A tab as the settings broadcast sees it. */
 export interface ISettingsTab {
@@ -148,17 +158,23 @@ export class Settings extends EventEmitter {
 
     ipcMain.on(SAVE_SETTINGS, (event, payload: unknown) => void this.onSaveSettings(event, payload));
     ipcMain.on(GET_SETTINGS_SYNC, (event) => {
+      // The tab script of every page asks; a web page's script gets only what it acts on.
+      const answer = (): unknown => (isProgramPage(event) ? this.object : webPageSettings(this.object));
       if (this.loaded) {
         this.update();
-        event.returnValue = this.object;
+        event.returnValue = answer();
         return;
       }
       void this.onLoad().then(() => {
         this.update();
-        event.returnValue = this.object;
+        event.returnValue = answer();
       });
     });
     ipcMain.on(GET_SETTINGS, (event) => {
+      if (!isProgramPage(event)) {
+        console.warn("vesk::Settings.get-settings refused: the sender is not one of the program's pages");
+        return;
+      }
       void this.onLoad().then(() => {
         this.update();
         if (!event.sender.isDestroyed()) event.sender.send(UPDATE_SETTINGS, this.object);

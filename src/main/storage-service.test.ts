@@ -85,6 +85,18 @@ describe('storage channels', () => {
     ).rejects.toThrow(/only the browser's own pages/);
   });
 
+  it('log a refused web page by its origin, never its full address', async () => {
+    await start();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const tokenPage = page('https://ann:pw-secret@pages.example/cb?access_token=tok-secret');
+    ipcMain.sendFrom(tokenPage, 'history-remove', ['x']);
+    ipcMain.sendFrom(tokenPage, 'bookmarks-remove', ['x']);
+    const logged = warn.mock.calls.flat().join(' ');
+    expect(logged).toContain('https://pages.example');
+    expect(logged).not.toMatch(/secret/);
+    warn.mockRestore();
+  });
+
   it('name stores exactly, as own names only', async () => {
     const service = await start({ run: false });
     let ready = false;

@@ -107,6 +107,16 @@ export interface IStorageServiceOptions {
 
 const FILE_FILTERS = [{ name: 'Bookmark file', extensions: ['html'] }];
 
+/** The origin of a page's address for the log ("an unknown page" when it has none). */
+function originForLog(url: string): string {
+  try {
+    const origin = new URL(url).origin;
+    return origin && origin !== 'null' ? origin : 'an unknown page';
+  } catch {
+    return 'an unknown page';
+  }
+}
+
 function refuse(channel: string): Error {
   return new Error(`${channel}: only the browser's own pages may use this channel`);
 }
@@ -446,7 +456,8 @@ export class StorageService {
   private on(channel: string, handler: (...args: any[]) => void): void {
     const listener = (event: IpcMainEvent, ...args: any[]): void => {
       if (!isProgramPage(event)) {
-        console.warn(`vesk::StorageService ${channel}: refused for ${event.sender.getURL()}`);
+        // The origin only: a page's address may carry tokens in its query or user part.
+        console.warn(`vesk::StorageService ${channel}: refused for a page of ${originForLog(event.sender.getURL())}`);
         return;
       }
       try {

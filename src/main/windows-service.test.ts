@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isEnabledForTest } from '../../test/electron/remote';
 import { app, dialog, ipcMain, resetAll, WebContents } from '../../test/electron/index';
 import { CookieService } from './account/cookie-service';
-import { pagesDir } from './app-paths';
+import { pageFileURL, pagesDir } from './app-paths';
 import { AppWindow, windowTitle, type IWindowTab, type IWindowViewManager } from './app-window';
 import type { ViewManager } from './view-manager';
 import { WindowsService, type IWindowsServiceHost } from './windows-service';
@@ -423,9 +423,12 @@ describe('finding windows and extension hooks', () => {
     const [tab] = tabs(w, 1);
     (tab.webContents as any).setZoomFactor(1.5);
     const zoomDialog = new WebContents();
+    zoomDialog.setURLForTest(pageFileURL('zoom'));
     expect(await ipcMain.invokeFrom(zoomDialog, 'get-tab-zoom', tab.id)).toBe(1.5);
     await expect(ipcMain.invokeFrom(zoomDialog, 'get-tab-zoom', 4242)).rejects.toThrow(
       /No window holds tab 4242/,
     );
+    // A web page in a tab is refused.
+    await expect(ipcMain.invokeFrom(tab.webContents as any, 'get-tab-zoom', tab.id)).rejects.toThrow(/only the browser/);
   });
 });

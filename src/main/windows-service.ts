@@ -6,6 +6,7 @@
 import { ipcMain, type BrowserWindow } from 'electron';
 import { GET_TAB_ZOOM } from '../shared/channels/windows';
 import { NEWTAB_URL } from '../shared/constants';
+import { isChromePage } from './sender-check';
 import {
   AppWindow,
   createCookieService,
@@ -145,7 +146,9 @@ export class WindowsService {
     };
     // One window service answers at a time: a newer one (tests make several) takes the channel over.
     ipcMain.removeHandler(GET_TAB_ZOOM);
-    ipcMain.handle(GET_TAB_ZOOM, (_event, tabId: unknown) => {
+    ipcMain.handle(GET_TAB_ZOOM, (event, tabId: unknown) => {
+      // The zoom dialog asks; a page in a tab learns nothing of the other tabs.
+      if (!isChromePage(event)) throw new Error(`${GET_TAB_ZOOM}: only the browser's own pages may ask`);
       const tab =
         typeof tabId === 'number' ? this.findByBrowserView(tabId)?.viewManager.views.get(tabId) : undefined;
       if (!tab) throw new Error(`No window holds tab ${String(tabId)}`);

@@ -147,3 +147,12 @@ export function isOpenableURL(url: unknown): url is string {
     return false;
   }
 }
+
+/**
+ * An error as one log text: its stack (or message), never the object itself, whose fields (a failed request's
+ * settings, say) can hold credentials.
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+  return String(error);
+}

@@ -242,6 +242,15 @@ describe('passwords for the browser own pages', () => {
     expect(await ask(site, 'site.test-email')).toBeNull();
     expect(await ipcMain.invokeFrom(win.page, channel('credentials-get-password'), 'site.test-email')).toBeNull();
   });
+
+  it('answers no internal page but the settings page', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await world.keychain.setPassword(SERVICE, 'site.test-email', 'pw-1');
+    for (const address of ['corvella://newtab', 'corvella://history', 'corvella://settingsx']) {
+      const other = world.tab(win, address);
+      expect(await page(other).ipc.invoke(channel('credentials-get-password'), 'site.test-email')).toBeNull();
+    }
+  });
 });
 
 describe('filling a saved record into the selected tab', () => {

@@ -160,6 +160,15 @@ function fromMainProcess(event: { sender?: unknown }): boolean {
 
 type Accept = (event: IpcMainEvent) => boolean;
 
+/** The host of an internal page's address ("settings" for corvella://settings/passwords), else null. */
+function internalPageName(url: string): string | null {
+  try {
+    return new URL(url).host || null;
+  } catch {
+    return null;
+  }
+}
+
 export class CredentialsHub {
   private readonly listeners: Array<[string, (event: IpcMainEvent, ...args: any[]) => void]> = [];
   private readonly handled: string[] = [];
@@ -295,8 +304,9 @@ export class CredentialsHub {
 
   /** `credentials-get-password`: the keychain password of an account, for an internal page; else nothing. */
   async getPassword(event: IpcMainInvokeEvent, account: unknown): Promise<string | null> {
-    if (!this.isInternalTab(event)) {
-      console.warn('vesk::CredentialsHub.getPassword refused for a page that is not an internal page of this window');
+    // The tab script gives the relay to the settings page only; no other internal page reads saved passwords.
+    if (!this.isInternalTab(event) || internalPageName(senderURL(event)) !== 'settings') {
+      console.warn('vesk::CredentialsHub.getPassword refused for a page that is not the settings page of this window');
       return null;
     }
     if (typeof account !== 'string' || account === '') return null;
