@@ -6,9 +6,10 @@ import type { ServerResponse } from 'node:http';
 import { sendJson, startFakeServer, type FakeServer } from './http-server';
 import type { IBusinessRecord, IPurchaseRecord, UserAuth } from '../../src/shared/account';
 import { businessFormRoutes, type FakeBusinessData } from './hestrel-business';
+import { userRoutes, type FakeUserData } from './hestrel-users';
 
-/** `FakeBusinessData` adds its brands, lookups and brand uploads (./hestrel-business.ts). */
-export interface FakeAccount extends FakeBusinessData {
+/** `FakeBusinessData` adds its brands, lookups and brand uploads (./hestrel-business.ts); `FakeUserData` its users and roles (./hestrel-users.ts). */
+export interface FakeAccount extends FakeBusinessData, FakeUserData {
   password: string;
   user: UserAuth & { api_key: string };
   /** The answer of /businesses/first; none answers `{businesses: {}}`. */
@@ -123,6 +124,7 @@ export async function startFakeHestrel(): Promise<FakeHestrel> {
       const apiPath = path.slice('/api/v1'.length);
       const contentType = req.headers['content-type'];
       if (businessFormRoutes(res, { method, path: apiPath, query: url.searchParams, body, rawBody: req.body, contentType }, account)) return;
+      if (userRoutes(res, { method, path: apiPath, query: url.searchParams, body }, account)) return;
       if (catalogueRoutes(res, method, path.slice('/api/v1'.length), body, account, catalogue)) return;
       return api(res, method, path.slice('/api/v1'.length), account, toolUrls, url.searchParams);
     }

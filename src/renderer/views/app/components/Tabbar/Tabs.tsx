@@ -1,7 +1,7 @@
 /**
  * The strip's tabs: one `Tab` per tab of the signed-in user (closing tabs still drawn while they shrink). When
- * the strip is first drawn, and whenever the list is reordered, a signed-in user left without a tab gets one
- * after 2 s.
+ * the strip is first drawn, whenever the list is reordered and whenever another account signs in, a signed-in
+ * user left without a tab gets one after 2 s.
  */
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -52,10 +52,13 @@ export const Tabs = observer(() => {
         if (isReorder(previous, next)) check();
       },
     );
-    // Another account's tabs show: lay them out in the strip.
+    // Another account's tabs show: lay them out in the strip; an account signed in without a tab gets one.
     const stopAccount = reaction(
       () => tabs.accountName,
-      () => requestAnimationFrame(() => tabs.updateTabsBounds(false)),
+      () => {
+        requestAnimationFrame(() => tabs.updateTabsBounds(false));
+        check();
+      },
     );
     return () => {
       stopReorders();

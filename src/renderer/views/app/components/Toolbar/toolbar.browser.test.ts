@@ -79,6 +79,8 @@ beforeAll(async () => {
   await page.evaluate(SIZE_WATCHER_SCRIPT);
   settings = { ...makeDefaultSettings('/tmp'), ...world.application.settings.object };
   await page.waitForSelector('.tab');
+  // The signed-in user gets a tab of their own 2 s after signing in when the strip shows none: let it settle.
+  await page.waitForTimeout(2500);
   await page.waitForSelector('#tool-bar .address-bar-input');
 }, 120_000);
 

@@ -1,0 +1,4 @@
+export * from './Form';
+export * from './pickers';
+export * from './fields';
+export * from './rules';
