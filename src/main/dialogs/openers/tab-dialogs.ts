@@ -66,7 +66,7 @@ export class TabPrompt<T> {
   private readonly pending = new Map<number, IPendingRequest<T>[]>();
   private readonly followed = new WeakSet<IDialogTabManager>();
 
-  constructor(private readonly spec: ITabPromptSpec<T>) {}
+  constructor(private readonly kind: ITabPromptSpec<T>) {}
 
   /** How many requests wait for an answer. */
   get pendingCount(): number {
@@ -89,12 +89,12 @@ export class TabPrompt<T> {
   }
 
   private open(window: BrowserWindow, tabId: number, tab: IDialogTab, info: unknown): void {
-    const { field, name } = this.spec;
+    const { field, name } = this.kind;
     tab[field] = info;
     const record = showDialog((record) => ({
       name,
       window,
-      getBounds: () => this.spec.getBounds(window),
+      getBounds: () => this.kind.getBounds(window),
       onWindowBoundsUpdate: relayOnResize(record),
       tabAssociation: { tabId, getTabInfo: (id) => tabOf(window, id)?.[field] },
     }));
@@ -108,11 +108,11 @@ export class TabPrompt<T> {
       if (!head || !record.tabIds.includes(tabId)) continue;
       if (windowOf(head.window)?.viewManager.selectedId !== tabId) continue;
       queue.shift();
-      head.resolve(this.spec.answer(payload));
+      head.resolve(this.kind.answer(payload));
       const next = queue[0];
       if (next) {
         const tab = tabOf(next.window, tabId);
-        if (tab) tab[this.spec.field] = next.info;
+        if (tab) tab[this.kind.field] = next.info;
         sendToDialog(record, UPDATE_TAB_INFO, tabId, next.info);
       } else {
         this.pending.delete(tabId);
@@ -129,7 +129,7 @@ export class TabPrompt<T> {
       const queue = this.pending.get(tabId);
       if (!queue) return;
       this.pending.delete(tabId);
-      for (const request of queue) request.resolve(this.spec.refused);
+      for (const request of queue) request.resolve(this.kind.refused);
     });
   }
 }
