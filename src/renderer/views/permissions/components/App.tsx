@@ -1,27 +1,16 @@
 /** The permission prompt: "<site> wants to:", one line per permission, then "Allow" and "Deny". */
 import { observer } from 'mobx-react-lite';
 import styled, { ThemeProvider } from 'styled-components';
-import type { DefaultTheme } from 'styled-components';
 import { Button } from '../../../components';
-import { isSet } from '../../../components/theme-utils';
-import { DialogStyle, UIStyle } from '../../../styles';
-import { robotoLight } from '../../../styles/mixins';
+import { UIStyle } from '../../../styles';
+import { PromptButtons, PromptCard, PromptTitle, promptButtonColors } from '../../../styles/prompt-card';
 import { PERMISSION_LINES } from '../rules';
 import { PermissionsDialogStore } from '../store';
 
 /** The page's one store, made when the page starts. */
 export const store = new PermissionsDialogStore();
 
-const light = ({ theme }: { theme: DefaultTheme }): boolean => isSet(theme, 'dialog.lightForeground');
-
-const StyledApp = styled(DialogStyle)`
-  padding: 16px;
-  color: ${(p) => (light(p) ? '#fff' : '#000')};
-`;
-
-const Title = styled.div`
-  font-size: 16px;
-  ${robotoLight()};
+const Title = styled(PromptTitle)`
   overflow: hidden;
   text-overflow: ellipsis;
   white-space: nowrap;
@@ -36,20 +25,16 @@ const Permission = styled.div`
   font-size: 13px;
 `;
 
-const Buttons = styled.div`
-  display: flex;
-  justify-content: flex-end;
+const Buttons = styled(PromptButtons)`
   margin-top: 16px;
 `;
 
 export const App = observer(() => {
-  const lightForeground = isSet(store.theme, 'dialog.lightForeground');
-  const background = lightForeground ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.08)';
-  const foreground = lightForeground ? 'white' : 'black';
+  const { background, foreground } = promptButtonColors(store.theme);
   return (
     <ThemeProvider theme={{ ...store.theme }}>
       <UIStyle />
-      <StyledApp>
+      <PromptCard>
         <Title className="permission-title" title={store.domain}>
           {store.domain} wants to:
         </Title>
@@ -64,11 +49,16 @@ export const App = observer(() => {
           <Button background={background} foreground={foreground} onClick={() => store.answer(true)}>
             Allow
           </Button>
-          <Button background={background} foreground={foreground} style={{ marginLeft: 8 }} onClick={() => store.answer(false)}>
+          <Button
+            background={background}
+            foreground={foreground}
+            style={{ marginLeft: 8 }}
+            onClick={() => store.answer(false)}
+          >
             Deny
           </Button>
         </Buttons>
-      </StyledApp>
+      </PromptCard>
     </ThemeProvider>
   );
 });

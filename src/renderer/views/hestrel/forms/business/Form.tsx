@@ -6,9 +6,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { IBusinessRecord } from '../../../../../shared/account';
-import { StyledButton, StyledModal } from '../../../../components/kit';
+import { StyledButton } from '../../../../components/kit';
 import { useModalState } from '../../../../components/use-modal-state';
 import { ICON_CHECK, ICON_LOGOUT } from '../../../../constants/icons';
+import { FormMessage, hasId } from '../common/message';
 import { isSuccessfulReply, type FormValidation } from '../form-validation';
 import { minLength } from '../validators';
 import type { BusinessManagementStore } from '../../pages/business-management/store';
@@ -34,8 +35,6 @@ export interface BusinessFormProps {
   /** The business being edited, or an empty record for a new one. */
   data: IBusinessRecord;
 }
-
-const hasId = (record: IBusinessRecord): boolean => record.id !== undefined && record.id !== null && record.id !== ('' as unknown);
 
 export const Form = observer(({ store, form, data }: BusinessFormProps) => {
   const [saved, setSaved] = useState(false);
@@ -85,7 +84,12 @@ export const Form = observer(({ store, form, data }: BusinessFormProps) => {
     modal.handleClose();
   };
 
-  const field = (name: string, label: string, check?: Parameters<typeof FormField>[0]['check'], message?: string) => (
+  const field = (
+    name: string,
+    label: string,
+    check?: Parameters<typeof FormField>[0]['check'],
+    message?: string,
+  ) => (
     <FormField
       key={name}
       form={form}
@@ -130,26 +134,27 @@ export const Form = observer(({ store, form, data }: BusinessFormProps) => {
         <BusinessStatusDropDown store={store} form={form} start={data.status} />
       </div>
       <Buttons>
-        <StyledButton appearance="primary" startIcon={<ButtonIcon src={ICON_CHECK} $light />} onClick={() => void save()}>
+        <StyledButton
+          appearance="primary"
+          startIcon={<ButtonIcon src={ICON_CHECK} $light />}
+          onClick={() => void save()}
+        >
           Save
         </StyledButton>
-        <StyledButton appearance="subtle" startIcon={<ButtonIcon src={ICON_LOGOUT} $light={dark} />} onClick={() => store.toggleForm()}>
+        <StyledButton
+          appearance="subtle"
+          startIcon={<ButtonIcon src={ICON_LOGOUT} $light={dark} />}
+          onClick={() => store.toggleForm()}
+        >
           Cancel
         </StyledButton>
       </Buttons>
-      <StyledModal backdrop="static" role="alertdialog" open={modal.open} size="xs" onClose={closeMessage} className="business-form-message">
-        <StyledModal.Body>{modal.message}</StyledModal.Body>
-        <StyledModal.Footer>
-          <Buttons>
-            <StyledButton appearance="primary" onClick={closeMessage}>
-              Ok
-            </StyledButton>
-            <StyledButton appearance="subtle" onClick={closeMessage}>
-              Cancel
-            </StyledButton>
-          </Buttons>
-        </StyledModal.Footer>
-      </StyledModal>
+      <FormMessage
+        open={modal.open}
+        message={modal.message}
+        className="business-form-message"
+        onClose={closeMessage}
+      />
     </FormWrapper>
   );
 });

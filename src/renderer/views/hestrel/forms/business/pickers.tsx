@@ -4,6 +4,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { hasValue, useStartingSelection } from '../common/selection';
 import type { FormValidation } from '../index';
 import type { BusinessManagementStore, IBrandRecord } from '../../pages/business-management/store';
 import { toId } from '../../pages/business-management/store';
@@ -26,8 +27,6 @@ interface StartingProps extends PickerProps {
   /** The value of the business being edited, when it has one. */
   start?: unknown;
 }
-
-const hasValue = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 export const CountryDropDown = observer(({ store, form }: PickerProps) => (
   <ThemedSelect
@@ -59,23 +58,8 @@ export const StateDropDown = observer(({ store, form }: PickerProps) => (
   />
 ));
 
-/** A picker's own selection, which starts from `start` (or `fallback`) and is stored under `key` at once. */
-function useStartingSelection(form: FormValidation, key: string, start: unknown, fallback?: unknown) {
-  const [selected, setSelected] = useState<unknown>(() => (hasValue(start) ? start : fallback));
-  useEffect(() => {
-    if (hasValue(start)) form.storeValues(key, start);
-    else if (fallback !== undefined) form.storeValues(key, fallback);
-    // Once, when the panel opens: the user's later choices stand.
-  }, []);
-  const choose = (value: unknown) => {
-    setSelected(value);
-    form.storeValues(key, value);
-  };
-  return [selected, choose] as const;
-}
-
 export const CategoryDropDown = observer(({ store, form, start }: StartingProps) => {
-  const [selected, choose] = useStartingSelection(form, 'business.category_id', start, 0);
+  const [selected, choose] = useStartingSelection(form, 'business.category_id', start, { fallback: 0 });
   const options = useMemo(() => categoryOptions(store.categories), [store.categories]);
   return (
     <ThemedSelect
@@ -90,7 +74,7 @@ export const CategoryDropDown = observer(({ store, form, start }: StartingProps)
 });
 
 export const BrandDropDown = observer(({ store, form, start }: StartingProps) => {
-  const [selected, choose] = useStartingSelection(form, 'business.brand_id', start, 0);
+  const [selected, choose] = useStartingSelection(form, 'business.brand_id', start, { fallback: 0 });
   // The edited business's brand, fetched when the first brands listed do not hold it; gone after a search.
   const [extra, setExtra] = useState<IBrandRecord | null>(null);
   const searched = useRef(false);

@@ -7,10 +7,11 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { StyledButton, StyledModal } from '../../../../components/kit';
+import { StyledButton } from '../../../../components/kit';
 import { useModalState } from '../../../../components/use-modal-state';
 import { ICON_CHECK, ICON_LOGOUT } from '../../../../constants/icons';
 import { useDebouncer } from '../../../../utils/use-debouncer';
+import { FormMessage, hasId } from '../common/message';
 import { isSuccessfulReply, type FormValidation } from '../form-validation';
 import { minLength, score } from '../validators';
 import { FormField } from '../business/fields';
@@ -50,9 +51,6 @@ export const CLOSE_AFTER_SAVE_MS = 5000;
 /** The parent search's debouncer: its delay and its key. */
 export const PARENT_SEARCH_SECONDS = 1;
 export const PARENT_SEARCH_KEY = 'ParentDropDown:setUserOptions';
-
-const hasId = (record: IUserRecord): boolean =>
-  record.id !== undefined && record.id !== null && record.id !== ('' as unknown);
 
 export interface UserFormProps {
   store: UserManagementStore;
@@ -166,26 +164,12 @@ export const Form = observer(({ store, form, data, open, opening }: UserFormProp
           onFailed={onFailed}
         />
       ) : null}
-      <StyledModal
-        backdrop="static"
-        role="alertdialog"
+      <FormMessage
         open={modal.open}
-        size="xs"
-        onClose={closeMessage}
+        message={modal.message}
         className="user-form-message"
-      >
-        <StyledModal.Body>{modal.message}</StyledModal.Body>
-        <StyledModal.Footer>
-          <Buttons>
-            <StyledButton appearance="primary" onClick={closeMessage}>
-              Ok
-            </StyledButton>
-            <StyledButton appearance="subtle" onClick={closeMessage}>
-              Cancel
-            </StyledButton>
-          </Buttons>
-        </StyledModal.Footer>
-      </StyledModal>
+        onClose={closeMessage}
+      />
     </>
   );
 });

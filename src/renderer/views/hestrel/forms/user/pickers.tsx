@@ -5,6 +5,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
+import { hasValue, useStartingSelection } from '../common/selection';
 import { StyledTag, StyledTagPicker } from '../../../../components/kit';
 import type { FormValidation } from '../form-validation';
 import type { UserManagementStore } from '../../pages/user-management/store';
@@ -27,22 +28,6 @@ interface StartingProps {
   start?: unknown;
 }
 
-const hasValue = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
-
-/** A picker's own selection: starts from `start` (stored at once when there is one); each choice is stored. */
-function useStartingSelection(form: FormValidation, key: string, start: unknown) {
-  const [selected, setSelected] = useState<unknown>(() => (hasValue(start) ? toId(start) : undefined));
-  useEffect(() => {
-    if (hasValue(start)) form.storeValues(key, toId(start));
-    // Once, when the panel opens: the user's later choices stand.
-  }, []);
-  const choose = (value: unknown) => {
-    setSelected(value);
-    form.storeValues(key, value);
-  };
-  return [selected, choose] as const;
-}
-
 export interface ParentDropDownProps extends StartingProps {
   /** The options of the latest parent search (the first 100 active users at first). */
   options: readonly IOption[];
@@ -51,7 +36,7 @@ export interface ParentDropDownProps extends StartingProps {
 }
 
 export const ParentDropDown = observer(({ store, form, start, options, onSearch }: ParentDropDownProps) => {
-  const [selected, choose] = useStartingSelection(form, 'profile.parent_id', start);
+  const [selected, choose] = useStartingSelection(form, 'profile.parent_id', start, { normalize: toId });
   return (
     <ThemedSelect
       theme={store.theme}
@@ -66,7 +51,7 @@ export const ParentDropDown = observer(({ store, form, start, options, onSearch 
 });
 
 export const UserRoleDropDown = observer(({ store, form, start }: StartingProps) => {
-  const [selected, choose] = useStartingSelection(form, 'profile.role_id', start);
+  const [selected, choose] = useStartingSelection(form, 'profile.role_id', start, { normalize: toId });
   // Follows the store's roles whenever they change.
   const options = useMemo(() => roleOptions(store.roles), [store.roles]);
   return (
@@ -87,7 +72,7 @@ export interface UserStatusDropDownProps extends StartingProps {
 }
 
 export const UserStatusDropDown = observer(({ store, form, start, storeShown }: UserStatusDropDownProps) => {
-  const [selected, choose] = useStartingSelection(form, 'profile.status', start);
+  const [selected, choose] = useStartingSelection(form, 'profile.status', start, { normalize: toId });
   useEffect(() => {
     if (!hasValue(start) && storeShown) form.storeValues('profile.status', 'active');
   }, []);

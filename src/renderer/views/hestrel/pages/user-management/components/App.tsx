@@ -6,23 +6,16 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import Animation from 'rsuite/Animation';
-import Dropdown from 'rsuite/Dropdown';
-import IconButton from 'rsuite/IconButton';
-import Pagination from 'rsuite/Pagination';
 import styled, { ThemeProvider } from 'styled-components';
 import {
   StyledButton,
   StyledCell,
   StyledColumn,
   StyledHeaderCell,
-  StyledInputGroup,
   StyledModal,
-  StyledPopover,
   StyledTable,
-  StyledWhisper,
 } from '../../../../../components/kit';
-import { themeValue } from '../../../../../components/theme-utils';
-import { ICON_MORE, ICON_SEARCH } from '../../../../../constants/icons';
+import { ICON_MORE } from '../../../../../constants/icons';
 import {
   KitAnimationStyle,
   KitButtonStyle,
@@ -38,70 +31,31 @@ import {
   KitTagStyle,
   WebUIStyle,
 } from '../../../../../styles';
-import { SYSTEM_FONT_FAMILY } from '../../../../../styles/mixins';
 import type { FormValidation } from '../../../forms/form-validation';
 import { ThemedSelect } from '../../../forms/business/select';
 import { Buttons } from '../../../forms/business/style';
 import { Form } from '../../../forms/user/Form';
+import {
+  Icon,
+  ManagementCard,
+  PanelBox,
+  Pager,
+  RowActions,
+  SearchBox,
+  TopBar,
+} from '../../common/management';
 import store, { formValidation } from '../instance';
 import { ROLE_FILTER_OPTIONS, roleText, STATUS_FILTER_OPTIONS, userTitle } from '../rules';
 import { PAGE_SIZES, type IUserRecord, type UserManagementStore, type UserStatus } from '../store';
 
-const light = (p: { theme: Record<string, unknown> }) => p.theme['pages.lightForeground'] === true;
-
 export const REMOVE_FAILED = 'The user could not be removed.';
 
-const Wrapper = styled.div`
-  position: relative;
-  box-sizing: border-box;
-  min-height: calc(100vh - 40px);
-  margin: 20px;
-  padding: 20px;
-  border-radius: 6px;
+const Wrapper = styled(ManagementCard)`
   overflow: hidden;
-  font-family: ${SYSTEM_FONT_FAMILY};
-  font-size: 14px;
-  color: ${(p) => themeValue(p.theme, 'text-primary')};
-  background-color: ${(p) => themeValue(p.theme, 'bg-card')};
-  box-shadow: ${(p) => (light(p) ? 'none' : '0 1px 3px rgba(0, 0, 0, 0.12), 0 1px 2px rgba(0, 0, 0, 0.16)')};
 `;
 
-const TopBar = styled.div`
-  display: flex;
-  align-items: center;
-  flex-wrap: wrap;
-  gap: 20px;
-  margin-bottom: 20px;
-`;
-
-const Pager = styled.div`
-  margin: 20px;
-`;
-
-/** The panel over the page: from its top left edge, the whole width, down to 20 px above the bottom. */
-const PanelWrapper = styled.div<{ $closed: boolean }>`
-  position: absolute;
-  left: 0;
-  top: 0;
-  right: 0;
-  bottom: 20px;
-  z-index: 10;
-  overflow-y: auto;
-  border-radius: 6px;
-  background-color: ${(p) => themeValue(p.theme, 'toolbar.backgroundColor')};
+const PanelWrapper = styled(PanelBox)<{ $closed: boolean }>`
   ${(p) => (p.$closed ? 'visibility: hidden; pointer-events: none;' : '')}
-`;
-
-const Icon = styled.img.attrs({ alt: '' })<{ $light: boolean }>`
-  width: 18px;
-  height: 18px;
-  object-fit: contain;
-  vertical-align: middle;
-  ${(p) => (p.$light ? 'filter: invert(100%);' : '')}
-`;
-
-const MoreButton = styled(IconButton)`
-  padding: 4px 8px;
 `;
 
 /**
@@ -124,46 +78,6 @@ function Panel({ open, children }: { open: boolean; children: ReactNode }) {
         </PanelWrapper>
       )}
     </Animation.Slide>
-  );
-}
-
-function RowActions({
-  record,
-  onEdit,
-  onDelete,
-  dark,
-}: {
-  record: IUserRecord;
-  onEdit: (r: IUserRecord) => void;
-  onDelete: (r: IUserRecord) => void;
-  dark: boolean;
-}) {
-  return (
-    <StyledWhisper
-      placement="autoVerticalStart"
-      trigger="click"
-      speaker={({ onClose, left, top, className }, ref) => (
-        <StyledPopover ref={ref} className={`${className ?? ''} user-row-menu`} style={{ left, top }} full>
-          <Dropdown.Menu
-            onSelect={(key) => {
-              onClose?.();
-              if (key === 'edit') onEdit(record);
-              else if (key === 'delete') onDelete(record);
-            }}
-          >
-            <Dropdown.Item eventKey="edit">Edit</Dropdown.Item>
-            <Dropdown.Item eventKey="delete">Delete</Dropdown.Item>
-          </Dropdown.Menu>
-        </StyledPopover>
-      )}
-    >
-      <MoreButton
-        appearance="subtle"
-        aria-label="More"
-        className="user-row-more"
-        icon={<Icon src={ICON_MORE} $light={dark} />}
-      />
-    </StyledWhisper>
   );
 }
 
@@ -301,17 +215,13 @@ export const UserManagementPage = observer(({ store, form }: PageProps) => {
             value={store.role_id}
             onChange={(value) => void store.setRoleId(Number(value))}
           />
-          <StyledInputGroup>
-            <StyledInputGroup.Button tabIndex={-1} aria-label="Search">
-              <Icon src={ICON_SEARCH} $light={dark} />
-            </StyledInputGroup.Button>
-            <input
-              className="rs-input user-search"
-              aria-label="Search users"
-              value={store.name}
-              onChange={(e) => void store.setName(e.currentTarget.value)}
-            />
-          </StyledInputGroup>
+          <SearchBox
+            className="user-search"
+            label="Search users"
+            value={store.name}
+            dark={dark}
+            onChange={(value) => void store.setName(value)}
+          />
           <div>
             <StyledButton appearance="primary" className="add-user" onClick={addUser}>
               Add User
@@ -354,30 +264,20 @@ export const UserManagementPage = observer(({ store, form }: PageProps) => {
             </StyledHeaderCell>
             <StyledCell style={{ padding: '6px 0' }}>
               {(row: IUserRecord) => (
-                <RowActions record={row} onEdit={edit} onDelete={askRemove} dark={dark} />
+                <RowActions
+                  menuClassName="user-row-menu"
+                  buttonClassName="user-row-more"
+                  dark={dark}
+                  onSelect={(key) => {
+                    if (key === 'edit') edit(row);
+                    else if (key === 'delete') askRemove(row);
+                  }}
+                />
               )}
             </StyledCell>
           </StyledColumn>
         </StyledTable>
-        <Pager>
-          <Pagination
-            prev
-            next
-            first
-            last
-            ellipsis
-            boundaryLinks
-            maxButtons={5}
-            size="xs"
-            layout={['total', '-', 'limit', '|', 'pager', 'skip']}
-            total={store.total}
-            limitOptions={[...PAGE_SIZES]}
-            limit={store.limit}
-            activePage={store.page}
-            onChangePage={(page) => void store.setPage(page)}
-            onChangeLimit={(limit) => void store.handleChangeLimit(limit)}
-          />
-        </Pager>
+        <Pager list={store} pageSizes={PAGE_SIZES} />
         <RemoveDialog
           user={removing}
           failure={removeFailure}
