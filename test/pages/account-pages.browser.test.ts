@@ -6,11 +6,12 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ipcMain, type WebContents } from '../electron/index';
+import { ipcMain } from '../electron/index';
 import { TabHost, type HostedTab } from '../browser/tab-host';
 import { makeAccountWorld, signInSettled, type AccountWorld } from '../fakes/account-world';
 import { startFakeHestrel, type FakeHestrel } from '../fakes/hestrel';
 import { startFakeServer, type FakeServer } from '../fakes/http-server';
+import { answerSettings, closeTabs, openInTab, signInAs } from './account-page-host';
 import { internalAddresses, serveInternalPages, type InternalPages } from './internal-pages';
 import { startAccountPageAddresses } from '../../src/main/account-page-addresses';
 import { ACCOUNT_KEYCHAIN_SERVICE } from '../../src/main/account/accounts';
@@ -60,7 +61,7 @@ let pages: InternalPages;
 let fake: FakeHestrel;
 let billing: FakeServer;
 let main: AccountWorld;
-let tabs: HostedTab[] = [];
+const tabs: HostedTab[] = [];
 let stops: Array<() => void> = [];
 let settings = makeDefaultSettings('/tmp');
 
@@ -97,7 +98,7 @@ beforeEach(() => {
   reloadInstallationConfig();
   stops.push(startAccountPageAddresses());
   settings = makeDefaultSettings('/tmp');
-  ipcMain.on('get-settings-sync', (event: any) => (event.returnValue = settings));
+  answerSettings(() => settings);
   fake.requests.length = 0;
   billing.requests.length = 0;
   (fake.accounts[0].applications as unknown[]) = [
@@ -106,39 +107,24 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const tab of tabs) {
-    await tab.close();
-    await tab.page
-      .context()
-      .close()
-      .catch(() => undefined);
-  }
-  tabs = [];
+  await closeTabs(tabs);
   for (const stop of stops) stop();
   stops = [];
 });
 
-async function signIn(user: UserAuth, password: string): Promise<void> {
-  await ipcMain.invokeFrom(main.dialog('auth'), 'api-call', 'User', 'authenticate', {
-    username: user.username,
-    password,
-  });
-  await signInSettled();
-}
+const signIn = (user: UserAuth, password: string) => signInAs(main, user.username, password);
 
 /** Opens corvella://<name> in a tab of the window, under the tab script. */
 async function openPage(name: string): Promise<{ tab: HostedTab; page: Page; errors: string[] }> {
-  const view = main.world.tab(main.window, `corvella://${name}`);
-  const tab = await host.openTab({
-    webContents: view.webContents as unknown as WebContents,
-    script: await host.tabScript(),
+  const errors: string[] = [];
+  const tab = await openInTab(host, main, {
+    name,
+    address: `${pages.site.url}/internal/${name}`,
     addresses: internalAddresses(pages.site),
+    viewport: { width: 1100, height: 700 },
+    watch: (page) => page.on('pageerror', (e) => errors.push(e.message)),
   });
   tabs.push(tab);
-  const errors: string[] = [];
-  tab.page.on('pageerror', (e) => errors.push(e.message));
-  await tab.page.setViewportSize({ width: 1100, height: 700 });
-  await tab.page.goto(`${pages.site.url}/internal/${name}`);
   return { tab, page: tab.page, errors };
 }
 

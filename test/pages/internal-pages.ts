@@ -90,3 +90,62 @@ export async function serveInternalPages(names: string[], extra: Record<string, 
     },
   };
 }
+
+/** The page reads its address and navigates through one module; here it answers the address the page stands for. */
+function recordingAddressModule(base: string): Plugin {
+  const real = resolve(repo, 'src/renderer/views/web-common/address.ts');
+  return {
+    name: 'test-page-address',
+    enforce: 'pre',
+    load(id) {
+      if (id !== real) return null;
+      return [
+        `const BASE = ${JSON.stringify(`${base}/`)};`,
+        'export function pageAddress() {',
+        '  const href = location.href;',
+        "  return href.startsWith(BASE) ? 'corvella://' + href.slice(BASE.length).replace(/\\.html$/, '') : href;",
+        '}',
+        'export function loadAddress(address) { (window.__loads ||= []).push(address); }',
+      ].join('\n');
+    },
+  };
+}
+
+export interface RecordingPage {
+  /** Serves the built page as /<name>.html. */
+  server: StaticServer;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds src/renderer/pages/<name>.html with the program's page plugins into a fresh folder (named from `prefix`) and
+ * serves it: the page reads <server>/<name>.html as corvella://<name>, and the addresses it would navigate to are
+ * pushed onto `window.__loads` instead.
+ */
+export async function serveRecordingPage(name: string, prefix: string): Promise<RecordingPage> {
+  const out = mkdtempSync(join(tmpdir(), prefix));
+  // Chromium asks for a site icon; the page has none.
+  const server = await serveDirectory(out, { '/favicon.ico': '' });
+  const config = electronViteConfig as unknown as { renderer?: { plugins?: PluginOption[] } };
+  await build({
+    configFile: false,
+    root: pagesDir,
+    base: './',
+    logLevel: 'error',
+    plugins: [recordingAddressModule(server.url), ...(config.renderer?.plugins ?? [])],
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      reportCompressedSize: false,
+      chunkSizeWarningLimit: 4096,
+      rollupOptions: { input: { [name]: join(pagesDir, `${name}.html`) } },
+    },
+  });
+  return {
+    server,
+    close: async () => {
+      await server.close();
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
+}

@@ -6,12 +6,18 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain, type WebContents } from '../../../../test/electron/index';
-import { serveDirectory, type StaticServer } from '../../../../test/browser/chromium';
-import { buildProgramPage } from '../../../../test/browser/program-page';
-import { TabHost, type HostedTab } from '../../../../test/browser/tab-host';
-import { makeAccountWorld, signInSettled, type AccountWorld } from '../../../../test/fakes/account-world';
-import { startFakeHestrel, type FakeHestrel, type FakeIntegration } from '../../../../test/fakes/hestrel';
+import type { HostedTab } from '../../../../test/browser/tab-host';
+import { makeAccountWorld, type AccountWorld } from '../../../../test/fakes/account-world';
+import type { FakeHestrel, FakeIntegration } from '../../../../test/fakes/hestrel';
+import {
+  answerSettings,
+  captureConsole,
+  openInTab,
+  recordPageLogs,
+  signInAs,
+  startAccountPageHost,
+  type AccountPageHost,
+} from '../../../../test/pages/account-page-host';
 import { startAccountPageAddresses } from '../../../main/account-page-addresses';
 import { makeDefaultSettings } from '../../../shared/settings';
 import { pageDocument } from '../../core/page-document';
@@ -48,9 +54,7 @@ const stored = (): FakeIntegration[] => [
   },
 ];
 
-let out: string;
-let site: StaticServer;
-let host: TabHost;
+let pageHost: AccountPageHost;
 let fake: FakeHestrel;
 let main: AccountWorld;
 let tab: HostedTab;
@@ -60,10 +64,8 @@ let stopAddresses: () => void;
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  out = await buildProgramPage('ai-integration');
-  site = await serveDirectory(out, { '/favicon.ico': '' });
-  host = await TabHost.start();
-  fake = await startFakeHestrel();
+  pageHost = await startAccountPageHost('ai-integration');
+  fake = pageHost.fake;
   fake.accounts.push({ password: 'ann-pass', user: ann, firstBusiness: { id: 40, business_name: 'Ann & Co' } });
   fake.logos.add('stripe.png');
   fake.authTypeApplications.push(
@@ -73,9 +75,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await host?.close();
-  await site?.close();
-  await fake?.close();
+  await pageHost?.close();
 });
 
 beforeEach(() => {
@@ -84,13 +84,9 @@ beforeEach(() => {
   fake.accounts[0].integrations = stored();
   fake.requests.length = 0;
   const settings = makeDefaultSettings('/tmp');
-  ipcMain.on('get-settings-sync', (event) => {
-    event.returnValue = settings;
-  });
+  answerSettings(() => settings);
   logs = [];
-  for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
-  }
+  captureConsole(logs);
 });
 
 afterEach(async () => {
@@ -101,30 +97,17 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function signIn(): Promise<void> {
-  await ipcMain.invokeFrom(main.dialog('auth'), 'api-call', 'User', 'authenticate', {
-    username: ann.username,
-    password: 'ann-pass',
-  });
-  await signInSettled();
-}
+const signIn = () => signInAs(main, ann.username, 'ann-pass');
 
 /** Opens the page in a tab of the window, as a maker tab shows it. */
 async function open(): Promise<void> {
-  const view = main.world.tab(main.window, 'corvella://ai-integration');
-  const address = `${site.url}/ai-integration.html`;
-  tab = await host.openTab({
-    webContents: view.webContents as unknown as WebContents,
-    script: await host.tabScript(),
-    addresses: [[address, 'corvella://ai-integration']],
+  tab = await openInTab(pageHost.host, main, {
+    name: 'ai-integration',
+    address: `${pageHost.site.url}/ai-integration.html`,
+    viewport: { width: 1100, height: 700 },
+    watch: (opened) => recordPageLogs(opened, logs, ['error', 'log', 'warning']),
   });
   page = tab.page;
-  page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'log' || m.type() === 'warning') logs.push(`page: ${m.text()}`);
-  });
-  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
-  await page.setViewportSize({ width: 1100, height: 700 });
-  await page.goto(address);
   await page.waitForSelector('text=AI Integrations');
 }
 

@@ -5,11 +5,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, type Plugin, type PluginOption } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dialog, ipcMain, resetAll, WebContents } from '../../../../test/electron/index';
-import { serveDirectory, type StaticServer } from '../../../../test/browser/chromium';
+import type { StaticServer } from '../../../../test/browser/chromium';
 import { TabHost, type HostedTab } from '../../../../test/browser/tab-host';
+import { serveRecordingPage, type RecordingPage } from '../../../../test/pages/internal-pages';
 import { Settings, type ISettingsHost } from '../../../main/settings';
 import { StorageService } from '../../../main/storage-service';
 import { makeDefaultSettings } from '../../../shared/settings';
@@ -19,7 +19,7 @@ const shots = resolve(repo, '.tmp/settings-shots');
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const WINDOW_ID = 1;
 
-let out: string;
+let served: RecordingPage;
 let server: StaticServer;
 let host: TabHost;
 let folder: string;
@@ -28,52 +28,16 @@ let settings: Settings;
 let settingsFile: string;
 let tabs: HostedTab[] = [];
 
-/** The page reads its address and navigates through one module; here it answers the address the page stands for. */
-function pageAddressModule(base: string): Plugin {
-  const real = resolve(repo, 'src/renderer/views/web-common/address.ts');
-  return {
-    name: 'test-page-address',
-    enforce: 'pre',
-    load(id) {
-      if (id !== real) return null;
-      return [
-        `const BASE = ${JSON.stringify(`${base}/`)};`,
-        'export function pageAddress() {',
-        '  const href = location.href;',
-        "  return href.startsWith(BASE) ? 'corvella://' + href.slice(BASE.length).replace(/\\.html$/, '') : href;",
-        '}',
-        'export function loadAddress(address) { (window.__loads ||= []).push(address); }',
-      ].join('\n');
-    },
-  };
-}
-
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'corvella-settings-page-'));
-  server = await serveDirectory(out, { '/favicon.ico': '' });
-  const config = (await import('../../../../electron.vite.config')).default as { renderer?: { plugins?: PluginOption[] } };
-  await build({
-    configFile: false,
-    root: resolve(repo, 'src/renderer/pages'),
-    base: './',
-    logLevel: 'error',
-    plugins: [pageAddressModule(server.url), ...(config.renderer?.plugins ?? [])],
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      reportCompressedSize: false,
-      chunkSizeWarningLimit: 4096,
-      rollupOptions: { input: { settings: resolve(repo, 'src/renderer/pages/settings.html') } },
-    },
-  });
+  served = await serveRecordingPage('settings', 'corvella-settings-page-');
+  server = served.server;
   mkdirSync(shots, { recursive: true });
   host = await TabHost.start();
 }, 120_000);
 
 afterAll(async () => {
   await host?.close();
-  await server?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
+  await served?.close();
 });
 
 beforeEach(async () => {

@@ -6,12 +6,20 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain, type WebContents } from '../../../../../../test/electron/index';
-import { serveDirectory, type StaticServer } from '../../../../../../test/browser/chromium';
-import { buildProgramPage } from '../../../../../../test/browser/program-page';
-import { TabHost, type HostedTab } from '../../../../../../test/browser/tab-host';
-import { makeAccountWorld, signInSettled, type AccountWorld } from '../../../../../../test/fakes/account-world';
-import { startFakeHestrel, type FakeHestrel } from '../../../../../../test/fakes/hestrel';
+import type { HostedTab } from '../../../../../../test/browser/tab-host';
+import { makeAccountWorld, type AccountWorld } from '../../../../../../test/fakes/account-world';
+import type { FakeHestrel } from '../../../../../../test/fakes/hestrel';
+import {
+  answerSettings,
+  captureConsole,
+  openInTab,
+  recordPageLogs,
+  rsuiteRows,
+  signInAs,
+  slidePanelQueries,
+  startAccountPageHost,
+  type AccountPageHost,
+} from '../../../../../../test/pages/account-page-host';
 import type { IBusinessRecord } from '../../../../../shared/account';
 import { makeDefaultSettings, type ISettingsRecord } from '../../../../../shared/settings';
 import { pageDocument } from '../../../../core/page-document';
@@ -46,9 +54,7 @@ const businesses = (): IBusinessRecord[] =>
 /** 14 brands: the first page of 10 does not hold brand 14. */
 const brands = () => Array.from({ length: 14 }, (_, i) => ({ id: i + 1, name: `Brand ${String.fromCharCode(65 + i)}` }));
 
-let out: string;
-let site: StaticServer;
-let host: TabHost;
+let pageHost: AccountPageHost;
 let fake: FakeHestrel;
 let main: AccountWorld;
 let tab: HostedTab | undefined;
@@ -58,17 +64,13 @@ let settings: ISettingsRecord;
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  out = await buildProgramPage('business-management');
-  site = await serveDirectory(out, { '/favicon.ico': '' });
-  host = await TabHost.start();
-  fake = await startFakeHestrel();
+  pageHost = await startAccountPageHost('business-management');
+  fake = pageHost.fake;
   fake.accounts.push({ password: 'ann-pass', user: ann, firstBusiness: { id: 101, business_name: 'Shop 1' } });
 }, 120_000);
 
 afterAll(async () => {
-  await host?.close();
-  await site?.close();
-  await fake?.close();
+  await pageHost?.close();
 });
 
 beforeEach(() => {
@@ -92,13 +94,9 @@ beforeEach(() => {
   });
   fake.requests.length = 0;
   settings = makeDefaultSettings('/tmp');
-  ipcMain.on('get-settings-sync', (event) => {
-    event.returnValue = settings;
-  });
+  answerSettings(() => settings);
   logs = [];
-  for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
-  }
+  captureConsole(logs);
 });
 
 afterEach(async () => {
@@ -109,30 +107,17 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function signIn(): Promise<void> {
-  await ipcMain.invokeFrom(main.dialog('auth'), 'api-call', 'User', 'authenticate', {
-    username: ann.username,
-    password: 'ann-pass',
-  });
-  await signInSettled();
-}
+const signIn = () => signInAs(main, ann.username, 'ann-pass');
 
 /** Opens the page in a tab of the window, as a maker tab shows it. */
 async function open(): Promise<void> {
-  const view = main.world.tab(main.window, 'corvella://business-management');
-  const address = `${site.url}/business-management.html`;
-  tab = await host.openTab({
-    webContents: view.webContents as unknown as WebContents,
-    script: await host.tabScript(),
-    addresses: [[address, 'corvella://business-management']],
+  tab = await openInTab(pageHost.host, main, {
+    name: 'business-management',
+    address: `${pageHost.site.url}/business-management.html`,
+    viewport: { width: 1200, height: 800 },
+    watch: (opened) => recordPageLogs(opened, logs),
   });
   page = tab.page;
-  page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') logs.push(`page: ${m.text()}`);
-  });
-  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
-  await page.setViewportSize({ width: 1200, height: 800 });
-  await page.goto(address);
   await page.waitForSelector('.business-table');
 }
 
@@ -140,10 +125,7 @@ async function shot(name: string): Promise<void> {
   await page.screenshot({ path: resolve(shots, name) });
 }
 
-const rows = () =>
-  page.$$eval('.business-table .rs-table-body-row-wrapper .rs-table-row', (trs) =>
-    trs.map((tr) => [...tr.querySelectorAll('.rs-table-cell-content')].map((td) => (td.textContent ?? '').trim())),
-  );
+const rows = () => rsuiteRows(page, '.business-table');
 const names = async () => (await rows()).map((cells) => cells[1]);
 const apiGets = (path: string) => fake.requests.filter((r) => r.method === 'GET' && r.url.startsWith(`/api/v1${path}`));
 
@@ -155,23 +137,14 @@ it('the page file is the shared page skeleton', () => {
 });
 
 const panel = (name: 'business' | 'brand') => page.locator(`.slide-panel.${name}-panel`);
-const field = (label: string) => page.locator('.slide-panel').getByLabel(label, { exact: true });
-const fieldError = (key: string) => page.locator(`[data-field="${key}"] [role="alert"]`);
+const { field, fieldError, pickerValue, choose } = slidePanelQueries(() => page);
 const message = () => page.locator('.business-form-message .rs-modal-body');
 const picker = (name: string) => page.locator(`.slide-panel .${name}`);
-const pickerValue = async (name: string) => {
-  const value = picker(name).locator(`.${name}__single-value`);
-  return (await value.count()) ? value.textContent() : picker(name).locator(`.${name}__placeholder`).textContent();
-};
 async function pickerOptions(name: string): Promise<string[]> {
   await picker(name).locator(`.${name}__control`).click();
   const options = await page.locator(`.${name}__option`).allTextContents();
   await page.keyboard.press('Escape');
   return options;
-}
-async function choose(name: string, label: string): Promise<void> {
-  await page.locator(`.${name}__control`).first().click();
-  await page.locator(`.${name}__option`, { hasText: label }).first().click();
 }
 const bodyOf = (request: { body: string }) => JSON.parse(request.body);
 const writes = (method: string) => fake.requests.filter((r) => r.method === method && r.url.startsWith('/api/v1/businesses'));

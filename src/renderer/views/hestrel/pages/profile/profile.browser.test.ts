@@ -6,14 +6,10 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain, type WebContents } from '../../../../../../test/electron/index';
 import { TabHost, type HostedTab } from '../../../../../../test/browser/tab-host';
-import {
-  makeAccountWorld,
-  signInSettled,
-  type AccountWorld,
-} from '../../../../../../test/fakes/account-world';
+import { makeAccountWorld, type AccountWorld } from '../../../../../../test/fakes/account-world';
 import { startFakeHestrel, type FakeHestrel } from '../../../../../../test/fakes/hestrel';
+import { answerSettings, closeTabs, openInTab, signInAs } from '../../../../../../test/pages/account-page-host';
 import {
   internalAddresses,
   serveInternalPages,
@@ -40,7 +36,7 @@ let host: TabHost;
 let pages: InternalPages;
 let fake: FakeHestrel;
 let main: AccountWorld;
-let tabs: HostedTab[] = [];
+const tabs: HostedTab[] = [];
 let settings = makeDefaultSettings('/tmp');
 
 beforeAll(async () => {
@@ -63,44 +59,31 @@ beforeEach(() => {
   main = makeAccountWorld(fake);
   registerAccountHandlers();
   settings = makeDefaultSettings('/tmp');
-  ipcMain.on('get-settings-sync', (event: any) => (event.returnValue = settings));
+  answerSettings(() => settings);
   fake.requests.length = 0;
 });
 
 afterEach(async () => {
-  for (const tab of tabs) {
-    await tab.close();
-    await tab.page
-      .context()
-      .close()
-      .catch(() => undefined);
-  }
-  tabs = [];
+  await closeTabs(tabs);
   vi.restoreAllMocks();
 });
 
-async function signIn(): Promise<void> {
-  await ipcMain.invokeFrom(main.dialog('auth'), 'api-call', 'User', 'authenticate', {
-    username: ann.username,
-    password: 'ann-pass',
-  });
-  await signInSettled();
-}
+const signIn = () => signInAs(main, ann.username, 'ann-pass');
 
 async function openPage(): Promise<{ page: Page; errors: string[]; logs: string[] }> {
-  const view = main.world.tab(main.window, 'corvella://profile');
-  const tab = await host.openTab({
-    webContents: view.webContents as unknown as WebContents,
-    script: await host.tabScript(),
-    addresses: internalAddresses(pages.site),
-  });
-  tabs.push(tab);
   const errors: string[] = [];
   const logs: string[] = [];
-  tab.page.on('pageerror', (e) => errors.push(e.message));
-  tab.page.on('console', (m) => logs.push(m.text()));
-  await tab.page.setViewportSize({ width: 1200, height: 900 });
-  await tab.page.goto(`${pages.site.url}/internal/profile`);
+  const tab = await openInTab(host, main, {
+    name: 'profile',
+    address: `${pages.site.url}/internal/profile`,
+    addresses: internalAddresses(pages.site),
+    viewport: { width: 1200, height: 900 },
+    watch: (page) => {
+      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('console', (m) => logs.push(m.text()));
+    },
+  });
+  tabs.push(tab);
   await tab.page.getByText('Profile Details').waitFor();
   return { page: tab.page, errors, logs };
 }

@@ -6,17 +6,21 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain, type WebContents } from '../../../../../../test/electron/index';
-import { serveDirectory, type StaticServer } from '../../../../../../test/browser/chromium';
-import { buildProgramPage } from '../../../../../../test/browser/program-page';
-import { TabHost, type HostedTab } from '../../../../../../test/browser/tab-host';
-import {
-  makeAccountWorld,
-  signInSettled,
-  type AccountWorld,
-} from '../../../../../../test/fakes/account-world';
-import { startFakeHestrel, type FakeHestrel } from '../../../../../../test/fakes/hestrel';
+import type { HostedTab } from '../../../../../../test/browser/tab-host';
+import { makeAccountWorld, type AccountWorld } from '../../../../../../test/fakes/account-world';
+import type { FakeHestrel } from '../../../../../../test/fakes/hestrel';
 import type { FakeUser } from '../../../../../../test/fakes/hestrel-users';
+import {
+  answerSettings,
+  captureConsole,
+  openInTab,
+  recordPageLogs,
+  rsuiteRows,
+  signInAs,
+  slidePanelQueries,
+  startAccountPageHost,
+  type AccountPageHost,
+} from '../../../../../../test/pages/account-page-host';
 import { makeDefaultSettings, type ISettingsRecord } from '../../../../../shared/settings';
 import { pageDocument } from '../../../../core/page-document';
 
@@ -62,9 +66,7 @@ const brands = () => [
   { id: 8, name: 'Oak', businesses: [{ id: 81, business_name: 'Oak Diner' }] },
 ];
 
-let out: string;
-let site: StaticServer;
-let host: TabHost;
+let pageHost: AccountPageHost;
 let fake: FakeHestrel;
 let main: AccountWorld;
 let tab: HostedTab | undefined;
@@ -74,10 +76,8 @@ let settings: ISettingsRecord;
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  out = await buildProgramPage('user-management');
-  site = await serveDirectory(out, { '/favicon.ico': '' });
-  host = await TabHost.start();
-  fake = await startFakeHestrel();
+  pageHost = await startAccountPageHost('user-management');
+  fake = pageHost.fake;
   fake.accounts.push({
     password: 'ann-pass',
     user: ann,
@@ -86,9 +86,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  await host?.close();
-  await site?.close();
-  await fake?.close();
+  await pageHost?.close();
 });
 
 beforeEach(() => {
@@ -96,15 +94,9 @@ beforeEach(() => {
   Object.assign(fake.accounts[0], { users: users(), roles: ROLES, brands: brands(), userCreates: [] });
   fake.requests.length = 0;
   settings = makeDefaultSettings('/tmp');
-  ipcMain.on('get-settings-sync', (event) => {
-    event.returnValue = settings;
-  });
+  answerSettings(() => settings);
   logs = [];
-  for (const level of ['log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(
-      (...args: unknown[]) => void logs.push(args.map(String).join(' ')),
-    );
-  }
+  captureConsole(logs);
 });
 
 afterEach(async () => {
@@ -118,30 +110,17 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function signIn(): Promise<void> {
-  await ipcMain.invokeFrom(main.dialog('auth'), 'api-call', 'User', 'authenticate', {
-    username: ann.username,
-    password: 'ann-pass',
-  });
-  await signInSettled();
-}
+const signIn = () => signInAs(main, ann.username, 'ann-pass');
 
 /** Opens the page in a tab of the window, as a maker tab shows it. */
 async function open(): Promise<void> {
-  const view = main.world.tab(main.window, 'corvella://user-management');
-  const address = `${site.url}/user-management.html`;
-  tab = await host.openTab({
-    webContents: view.webContents as unknown as WebContents,
-    script: await host.tabScript(),
-    addresses: [[address, 'corvella://user-management']],
+  tab = await openInTab(pageHost.host, main, {
+    name: 'user-management',
+    address: `${pageHost.site.url}/user-management.html`,
+    viewport: { width: 1200, height: 860 },
+    watch: (opened) => recordPageLogs(opened, logs),
   });
   page = tab.page;
-  page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') logs.push(`page: ${m.text()}`);
-  });
-  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
-  await page.setViewportSize({ width: 1200, height: 860 });
-  await page.goto(address);
   await page.waitForSelector('.user-table');
 }
 
@@ -149,12 +128,7 @@ async function shot(name: string): Promise<void> {
   await page.screenshot({ path: resolve(shots, name) });
 }
 
-const rows = () =>
-  page.$$eval('.user-table .rs-table-body-row-wrapper .rs-table-row', (trs) =>
-    trs.map((tr) =>
-      [...tr.querySelectorAll('.rs-table-cell-content')].map((td) => (td.textContent ?? '').trim()),
-    ),
-  );
+const rows = () => rsuiteRows(page, '.user-table');
 const usernames = async () => (await rows()).map((cells) => cells[0]);
 const totalText = () => page.locator('.rs-pagination-group-total').textContent();
 const apiGets = (path: string) =>
@@ -164,23 +138,13 @@ const writes = (method: string) =>
 const bodyOf = (request: { body: string }) => JSON.parse(request.body);
 
 const panel = () => page.locator('.slide-panel.user-panel.open');
-const field = (label: string) => page.locator('.slide-panel').getByLabel(label, { exact: true });
-const fieldError = (key: string) => page.locator(`[data-field="${key}"] [role="alert"]`);
+const { field, fieldError, pickerValue, choose } = slidePanelQueries(() => page);
 const message = () => page.locator('.user-form-message .rs-modal-body');
-const pickerValue = async (name: string) => {
-  const picker = page.locator(`.slide-panel .${name}`);
-  const value = picker.locator(`.${name}__single-value`);
-  return (await value.count()) ? value.textContent() : picker.locator(`.${name}__placeholder`).textContent();
-};
 async function options(name: string): Promise<string[]> {
   await page.locator(`.${name}__control`).first().click();
   const found = await page.locator(`.${name}__option`).allTextContents();
   await page.keyboard.press('Escape');
   return found;
-}
-async function choose(name: string, label: string): Promise<void> {
-  await page.locator(`.${name}__control`).first().click();
-  await page.locator(`.${name}__option`, { hasText: label }).first().click();
 }
 const litBars = () => page.locator('.password-strength .lit').count();
 
