@@ -3,6 +3,7 @@
  * of the root marked "main" into the buttons that fit on the bar and the rest, which the overflow button lists.
  * The native drop-downs and context menus are built by the main process (the window hub pops them up).
  */
+import { isOpenableURL } from '../../../../shared/utils';
 import { action, makeObservable, observable, toJS } from 'mobx';
 import { showBookmarksBarContextMenuChannel, showBookmarksBarDropdownChannel } from '../../../../shared/channels/hub';
 import { BOOKMARKS_GET, RELOAD_BOOKMARKS } from '../../../../shared/channels/storage';
@@ -64,18 +65,8 @@ export function splitBookmarkBar(
   return { bar, overflow };
 }
 
-/** Schemes a bookmark of the bar never opens with: they run script or carry a whole page of their own. */
-const REFUSED_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:']);
-
 /** Whether the bar opens a bookmark's address in a tab: an absolute address whose scheme carries no script. */
-export function isOpenableBookmarkURL(url: unknown): url is string {
-  if (typeof url !== 'string' || url.trim() === '') return false;
-  try {
-    return !REFUSED_SCHEMES.has(new URL(url.trim()).protocol.toLowerCase());
-  } catch {
-    return false;
-  }
-}
+export const isOpenableBookmarkURL = isOpenableURL;
 
 /** The page coordinates of an element's box, from the event that hit it (its current target). */
 function boxOf(event: { currentTarget: unknown }): DOMRect | null {

@@ -13,7 +13,7 @@ import { FormMessage, hasId } from '../common/message';
 import { isSuccessfulReply, type FormValidation } from '../form-validation';
 import { minLength } from '../validators';
 import type { BusinessManagementStore } from '../../pages/business-management/store';
-import { FormField } from './fields';
+import { fieldMaker } from './fields';
 import {
   BrandDropDown,
   BusinessStatusDropDown,
@@ -84,23 +84,7 @@ export const Form = observer(({ store, form, data }: BusinessFormProps) => {
     modal.handleClose();
   };
 
-  const field = (
-    name: string,
-    label: string,
-    check?: Parameters<typeof FormField>[0]['check'],
-    message?: string,
-  ) => (
-    <FormField
-      key={name}
-      form={form}
-      name={`business.${name}`}
-      label={label}
-      check={check}
-      message={message}
-      initial={data[name]}
-      dark={dark}
-    />
-  );
+  const field = fieldMaker(form, 'business', data as Record<string, unknown>, dark);
 
   return (
     <FormWrapper className="business-form">

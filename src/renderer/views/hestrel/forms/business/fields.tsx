@@ -48,3 +48,22 @@ export const FormField = observer(({ form, name, label, check, message, initial,
     </div>
   );
 });
+
+/**
+ * A maker of a form's text fields: each one keyed `<prefix>.<name>`, starting with `data[name]`, drawn light or
+ * dark alike.
+ */
+export function fieldMaker(form: FormValidation, prefix: string, data: Record<string, unknown>, dark: boolean) {
+  return (name: string, label: string, check?: Check, message?: string) => (
+    <FormField
+      key={name}
+      form={form}
+      name={`${prefix}.${name}`}
+      label={label}
+      check={check}
+      message={message}
+      initial={data[name]}
+      dark={dark}
+    />
+  );
+}

@@ -14,7 +14,7 @@ import { useDebouncer } from '../../../../utils/use-debouncer';
 import { FormMessage, hasId } from '../common/message';
 import { isSuccessfulReply, type FormValidation } from '../form-validation';
 import { minLength, score } from '../validators';
-import { FormField } from '../business/fields';
+import { fieldMaker } from '../business/fields';
 import type { IBrandRecord, IUserRecord, UserManagementStore } from '../../pages/user-management/store';
 import { PasswordField } from './fields';
 import { BusinessDropDown, ParentDropDown, UserRoleDropDown, UserStatusDropDown } from './pickers';
@@ -206,23 +206,7 @@ const FormBody = observer(
       }
     };
 
-    const field = (
-      name: string,
-      label: string,
-      check: Parameters<typeof FormField>[0]['check'],
-      message: string,
-    ) => (
-      <FormField
-        key={name}
-        form={form}
-        name={`profile.${name}`}
-        label={label}
-        check={check}
-        message={message}
-        initial={data[name]}
-        dark={dark}
-      />
-    );
+    const field = fieldMaker(form, 'profile', data as Record<string, unknown>, dark);
 
     return (
       <FormWrapper className="user-form">
