@@ -179,7 +179,7 @@ describe('filling a saved login', () => {
       {
         page: '/plain.html',
         fields: { username: 'ann', passLength: 4 },
-        account: `${SITE}-username`,
+        account: `${SITE}|username|ann`,
         expected: ['username=ann', 'pw=pw-1'],
         events: ['input:username', 'change:username', 'input:pw', 'change:pw'],
       },
@@ -187,14 +187,14 @@ describe('filling a saved login', () => {
         // The hidden decoy is passed over; only the first password field gets the password.
         page: '/tied.html',
         fields: { email: 'ann@example.com', passLength: 4 },
-        account: `${SITE}-email`,
+        account: `${SITE}|email|ann%40example.com`,
         expected: ['email=decoy', 'email=ann@example.com', 'new=pw-1', 'again='],
         events: ['input:email', 'change:email', 'input:new', 'change:new'],
       },
       {
         page: '/loose.html',
         fields: { login: 'ann', passLength: 4 },
-        account: `${SITE}-login`,
+        account: `${SITE}|login|ann`,
         expected: ['q=', 'login=ann', 'secret=pw-1'],
         events: ['input:login', 'change:login', 'input:secret', 'change:secret'],
       },
@@ -213,7 +213,7 @@ describe('filling a saved login', () => {
 
   it('fills nothing on a page without forms, and nothing of an empty fill', async () => {
     saved = [{ _id: 'l1', type: 'password', url: SITE, favicon: '', fields: { username: 'ann', passLength: 4 } }];
-    passwords.set(`${SITE}-username`, 'pw-1');
+    passwords.set(`${SITE}|username|ann`, 'pw-1');
     const tab = await openSelected(at(SITE, '/formless.html'));
     await fillFromWindow(tab, 'l1', true);
     await fillFromWindow(tab, undefined, true);
@@ -222,7 +222,7 @@ describe('filling a saved login', () => {
 
   it('fills a login only into a page of its own host', async () => {
     saved = [{ _id: 'l1', type: 'password', url: 'other.corvella.test', favicon: '', fields: { username: 'ann', passLength: 4 } }];
-    passwords.set('other.corvella.test-username', 'pw-1');
+    passwords.set('other.corvella.test|username|ann', 'pw-1');
     const tab = await openSelected(at(SITE, '/plain.html'));
     // The hub refuses it: the tab gets no record.
     await fillFromWindow(tab, 'l1', true);
@@ -238,7 +238,7 @@ describe('filling a saved login', () => {
 
   it('never fills into frames, of its own origin or another', async () => {
     saved = [{ _id: 'l1', type: 'password', url: SITE, favicon: '', fields: { username: 'ann', passLength: 4 } }];
-    passwords.set(`${SITE}-username`, 'pw-1');
+    passwords.set(`${SITE}|username|ann`, 'pw-1');
     const tab = await openSelected(at(SITE, '/framed.html'));
     await tab.page.evaluate((src) => {
       (document.getElementById('other') as HTMLIFrameElement).src = src;
@@ -264,7 +264,7 @@ describe('previews and addresses', () => {
       { _id: 'l1', type: 'password', url: SITE, favicon: '', fields: { username: 'ann', passLength: 4 } },
       { _id: 'l2', type: 'password', url: SITE, favicon: '', fields: { username: 'bob', passLength: 4 } },
     ];
-    passwords.set(`${SITE}-username`, 'pw-1');
+    passwords.set(`${SITE}|username|ann`, 'pw-1');
     const tab = await openSelected(at(SITE, '/plain.html'));
     await tab.page.locator('input[name=username]').fill('an');
     await tab.page.evaluate(() => ((window as any).events = []));

@@ -69,7 +69,31 @@ export function userFieldName(fields: Record<string, unknown> | null | undefined
   return '';
 }
 
-/** The keychain account of a login: `<host>-<user field name>`. */
-export function keychainAccount(host: string, fieldName: string): string {
+/** The user name of a login: its value under the user field ("" when it has none). */
+export function userNameOf(fields: Record<string, unknown> | null | undefined): string {
+  const name = userFieldName(fields);
+  const value = name && fields ? fields[name] : undefined;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The keychain account of one saved login: `<host>|<user field name>|<user name>`, the two names URI-encoded. A
+ * host name holds no "|" and the encoding leaves none in the names, so every login of a site has its own entry.
+ */
+export function keychainAccount(host: string, fieldName: string, userName: string): string {
+  return `${host}|${encodeURIComponent(fieldName)}|${encodeURIComponent(userName)}`;
+}
+
+/** The keychain account of a saved login record. */
+export function loginKeychainAccount(record: { url: string; fields: Record<string, unknown> }): string {
+  return keychainAccount(record.url, userFieldName(record.fields), userNameOf(record.fields));
+}
+
+/**
+ * The account under which earlier versions kept a site's password: `<host>-<user field name>`, one entry for all
+ * the users of a site (the last one saved held it). Such an entry is read only for the one login that owns it,
+ * and moved to that login's own account on first use.
+ */
+export function legacyKeychainAccount(host: string, fieldName: string): string {
   return `${host}-${fieldName}`;
 }

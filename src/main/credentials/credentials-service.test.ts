@@ -25,6 +25,8 @@ const _windowFits = (window: AppWindow): ICredentialsWindow => window;
 void _windowFits;
 
 const SERVICE = 'orlesk';
+const ANN = 'site.test|email|ann%40x.test';
+const BOB = 'site.test|email|bob%40x.test';
 
 interface FakeDialogs extends ICredentialsDialogs {
   opened: number;
@@ -129,7 +131,7 @@ describe('offering and saving a captured login', () => {
     ]);
 
     await saveFromDialog('ann@x.test', 'pw-1');
-    expect(await world.keychain.getPassword(SERVICE, 'site.test-email')).toBe('pw-1');
+    expect(await world.keychain.getPassword(SERVICE, ANN)).toBe('pw-1');
     const [stored] = await logins();
     expect(stored).toMatchObject({ type: 'password', url: 'site.test', fields: { email: 'ann@x.test', passLength: 4 } });
     expect(JSON.stringify(stored)).not.toContain('pw-1');
@@ -141,7 +143,7 @@ describe('offering and saving a captured login', () => {
     await saveFromDialog('ann@x.test', 'pw-1');
     const asked = vi.spyOn(world.keychain, 'getPassword');
     capture('ann@x.test', 'pw-1');
-    await vi.waitFor(() => expect(asked).toHaveBeenCalledWith(SERVICE, 'site.test-email'));
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledWith(SERVICE, ANN));
     await settle();
     expect(dialogs.opened).toBe(0);
 
@@ -169,9 +171,18 @@ describe('offering and saving a captured login', () => {
     capture('bob@x.test', 'pw-3');
     expect((await promptOfNextDialog()).content).toBe('save');
     await saveFromDialog('bob@x.test', 'pw-33');
-    // Two logins of one site share the site's keychain entry, which holds the last password.
+    // Two users of one site keep a password each: the second save leaves the first user's alone.
     expect(await logins()).toHaveLength(2);
-    expect([...world.keychain.entries.values()]).toEqual(['pw-33']);
+    expect(await world.keychain.getPassword(SERVICE, ANN)).toBe('pw-2');
+    expect(await world.keychain.getPassword(SERVICE, BOB)).toBe('pw-33');
+    expect(world.keychain.entries.size).toBe(2);
+    // So the first user's next sign-in with the same password asks nothing.
+    const opened = dialogs.opened;
+    asked.mockClear();
+    capture('ann@x.test', 'pw-2');
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledWith(SERVICE, ANN));
+    await settle();
+    expect(dialogs.opened).toBe(opened);
   });
 
   it('always opens a list from the window page, and closes it on request', async () => {
@@ -214,16 +225,16 @@ describe('offering and saving a captured login', () => {
 });
 
 describe('removing a saved login', () => {
-  it('keeps the shared keychain entry until the last login of the site goes, and tells the settings page', async () => {
+  it('removes each login with its own password, and tells the settings page', async () => {
     await saveFromDialog('ann@x.test', 'pw-1');
     await saveFromDialog('bob@x.test', 'pw-2');
-    const [ann, bob] = await logins();
-    const deleted = vi.spyOn(world.keychain, 'deletePassword');
+    const byEmail = async (email: string) => (await logins()).find((r) => (r.fields as { email: string }).email === email)!;
+    const ann = await byEmail('ann@x.test');
+    const bob = await byEmail('bob@x.test');
     fromDialog('credentials-remove', ann);
     await vi.waitFor(async () => expect(await logins()).toHaveLength(1));
-    await settle(20);
-    expect(deleted).not.toHaveBeenCalled();
-    expect(await world.keychain.getPassword(SERVICE, 'site.test-email')).toBe('pw-2');
+    expect(await world.keychain.getPassword(SERVICE, ANN)).toBeNull();
+    expect(await world.keychain.getPassword(SERVICE, BOB)).toBe('pw-2');
     fromDialog('credentials-remove', JSON.stringify({ _id: bob._id }));
     await vi.waitFor(() => expect(world.keychain.entries.size).toBe(0));
     expect(await logins()).toEqual([]);
@@ -231,24 +242,74 @@ describe('removing a saved login', () => {
   });
 });
 
+describe('passwords kept under the site-wide account of earlier versions', () => {
+  const LEGACY = 'site.test-email';
+  /** Logins as an earlier version left them: records of their own, one keychain entry for the site. */
+  async function earlier(users: Array<[string, number]>, secret: string): Promise<Record<string, string>> {
+    const ids: Record<string, string> = {};
+    for (const [email, passLength] of users) {
+      const doc = (await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'site.test', favicon: '', fields: { email, passLength } } })) as { _id: string };
+      ids[email] = doc._id;
+    }
+    await world.keychain.setPassword(SERVICE, LEGACY, secret);
+    return ids;
+  }
+  const fills = () => page(site).sentOn(channel('form-fill-update'));
+  const filledPassword = async (id: string) => {
+    const before = fills().length;
+    fromDialog('form-fill-update', id, true);
+    await vi.waitFor(() => expect(fills()).toHaveLength(before + 1));
+    return (fills().at(-1)?.[0] as { fields: Record<string, unknown> } | null)?.fields.password;
+  };
+
+  it('fills the entry for the login that owns it and moves it to that login’s own account', async () => {
+    const ids = await earlier([['ann@x.test', 4], ['bob@x.test', 6]], 'bob-pw');
+    expect(await filledPassword(ids['ann@x.test'])).toBeUndefined();
+    expect(await world.keychain.getPassword(SERVICE, LEGACY)).toBe('bob-pw');
+    expect(await filledPassword(ids['bob@x.test'])).toBe('bob-pw');
+    expect(await world.keychain.getPassword(SERVICE, LEGACY)).toBeNull();
+    expect(await world.keychain.getPassword(SERVICE, BOB)).toBe('bob-pw');
+    expect(await filledPassword(ids['bob@x.test'])).toBe('bob-pw');
+  });
+
+  it('keeps an entry that two logins could own from both, and an owner’s removal takes it along', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const both = await earlier([['ann@x.test', 6], ['bob@x.test', 6]], 'secret');
+    expect(await filledPassword(both['ann@x.test'])).toBeUndefined();
+    expect(await filledPassword(both['bob@x.test'])).toBeUndefined();
+    // Bob saves his password again: his own entry; Ann is then the only one left who can own the old one.
+    await saveFromDialog('bob@x.test', 'bob-new');
+    expect(await filledPassword(both['ann@x.test'])).toBe('secret');
+
+    await world.keychain.setPassword(SERVICE, LEGACY, 'carl-pw');
+    const carl = (await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'site.test', favicon: '', fields: { email: 'carl@x.test', passLength: 7 } } })) as { _id: string };
+    fromDialog('credentials-remove', { _id: carl._id });
+    await vi.waitFor(async () => expect(await world.keychain.getPassword(SERVICE, LEGACY)).toBeNull());
+    expect(await world.keychain.getPassword(SERVICE, 'site.test|email|carl%40x.test')).toBeNull();
+  });
+});
+
 describe('passwords for the browser own pages', () => {
   it('answers an internal page in a tab of this window, and nothing to a web page', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await world.keychain.setPassword(SERVICE, 'site.test-email', 'pw-1');
-    const ask = (tab: View, account: unknown) =>
-      page(tab).ipc.invoke(channel('credentials-get-password'), account);
-    expect(await ask(settingsTab, 'site.test-email')).toBe('pw-1');
-    expect(await ask(settingsTab, 'none.test-email')).toBeNull();
-    expect(await ask(site, 'site.test-email')).toBeNull();
-    expect(await ipcMain.invokeFrom(win.page, channel('credentials-get-password'), 'site.test-email')).toBeNull();
+    await saveFromDialog('ann@x.test', 'pw-1');
+    const [ann] = await logins();
+    const ask = (tab: View, id: unknown) => page(tab).ipc.invoke(channel('credentials-get-password'), id);
+    expect(await ask(settingsTab, ann._id)).toBe('pw-1');
+    expect(await ask(settingsTab, 'no-such-id')).toBeNull();
+    // A keychain account name is no record id.
+    expect(await ask(settingsTab, ANN)).toBeNull();
+    expect(await ask(site, ann._id)).toBeNull();
+    expect(await ipcMain.invokeFrom(win.page, channel('credentials-get-password'), ann._id)).toBeNull();
   });
 
   it('answers no internal page but the settings page', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await world.keychain.setPassword(SERVICE, 'site.test-email', 'pw-1');
+    await saveFromDialog('ann@x.test', 'pw-1');
+    const [ann] = await logins();
     for (const address of ['corvella://newtab', 'corvella://history', 'corvella://settingsx']) {
       const other = world.tab(win, address);
-      expect(await page(other).ipc.invoke(channel('credentials-get-password'), 'site.test-email')).toBeNull();
+      expect(await page(other).ipc.invoke(channel('credentials-get-password'), ann._id)).toBeNull();
     }
   });
 });

@@ -1,15 +1,17 @@
 /**
  * Saved logins and form fill, the part of each browser window's message hub: offering to save a login the user
  * typed into a page, showing a site's saved logins, saving and removing them, and filling a saved record into the
- * selected tab. Passwords live in the operating system's keychain (service "orlesk", account
- * `<host>-<user field name>`); everything else about a login or an address lives in the store "formfill", where a
- * login keeps only its password's length.
+ * selected tab. Passwords live in the operating system's keychain (service "orlesk", one account per login:
+ * `<host>|<user field name>|<user name>`); everything else about a login or an address lives in the store
+ * "formfill", where a login keeps only its password's length. A password that an earlier version kept under the
+ * site's shared account `<host>-<user field name>` is read only for the one login that owns it, and moved to that
+ * login's own account the first time it is used.
  *
  * Who may use which channel (every name ends in `-<windowId>` of this window):
  * - `credentials-show`: this window's page or its dialogs, or the main process itself (the login capture);
  * - `credentials-hide`, `credentials-save`, `credentials-remove`, `form-fill-update`: this window's page or dialogs;
  * - `show-autofill-creds`, `form-fill-hide`, `form-fill-show`: also the tab script of this window's selected tab;
- * - `credentials-get-password`: only a tab of this window that shows an internal page.
+ * - `credentials-get-password` (a saved login's `_id`): only a tab of this window that shows the settings page.
  * A saved login is filled only into a page of its own host, and its password only when the user picked it.
  * Passwords are never logged.
  *
@@ -40,7 +42,8 @@ import {
   CREDENTIALS_DATA,
   CREDENTIALS_KEYCHAIN_SERVICE,
   FORMFILL_STORE,
-  keychainAccount,
+  legacyKeychainAccount,
+  userFieldName,
   type IFormFillRecord,
 } from '../../shared/credentials';
 import { Queue } from '../../shared/queue';
@@ -56,12 +59,12 @@ import {
   asFormFillRecord,
   decideFill,
   decidePrompt,
+  legacyOwner,
   loginAccount,
   matchingLogin,
   parsePrompt,
   promptUserField,
   removeRequestId,
-  removesKeychainEntry,
   sameUserLogin,
   saveAccount,
   saveRequest,
@@ -217,6 +220,35 @@ export class CredentialsHub {
     if (tab && !tab.isDestroyed) tab.send(channel, data);
   }
 
+  // ---- Passwords ----
+
+  /**
+   * The keychain password of a saved login: its own entry, or else the site's old shared entry when this login
+   * owns it, which is then moved to the login's own account (and the shared one deleted).
+   */
+  private async passwordOf(record: IFormFillRecord): Promise<string | null> {
+    if (record.type !== 'password') return null;
+    const own = await this.keychain.getPassword(CREDENTIALS_KEYCHAIN_SERVICE, loginAccount(record));
+    if (own !== null) return own;
+    const field = userFieldName(record.fields);
+    const legacy = legacyKeychainAccount(record.url, field);
+    const secret = await this.keychain.getPassword(CREDENTIALS_KEYCHAIN_SERVICE, legacy);
+    if (secret === null) return null;
+    const candidates = [];
+    for (const login of await this.savedLogins(record.url)) {
+      if (userFieldName(login.fields) !== field) continue;
+      const hasOwnEntry =
+        login._id === record._id
+          ? false
+          : (await this.keychain.getPassword(CREDENTIALS_KEYCHAIN_SERVICE, loginAccount(login))) !== null;
+      candidates.push({ _id: login._id, field, passLength: login.fields.passLength, hasOwnEntry });
+    }
+    if (legacyOwner(secret, field, candidates) !== record._id) return null;
+    await this.keychain.setPassword(CREDENTIALS_KEYCHAIN_SERVICE, loginAccount(record), secret);
+    await this.keychain.deletePassword(CREDENTIALS_KEYCHAIN_SERVICE, legacy);
+    return secret;
+  }
+
   // ---- The channels' work ----
 
   /** `credentials-show`: offer to save or update a login, or show a site's saved logins. */
@@ -233,9 +265,7 @@ export class CredentialsHub {
       const host = typeof prompt.url === 'string' ? prompt.url : '';
       const userField = promptUserField(prompt);
       const match = host ? matchingLogin(prompt, await this.savedLogins(host), userField) : undefined;
-      const saved = match
-        ? await this.keychain.getPassword(CREDENTIALS_KEYCHAIN_SERVICE, keychainAccount(host, userField))
-        : null;
+      const saved = match ? await this.passwordOf(match) : null;
       decision = decidePrompt(prompt, match, saved);
     }
     if (!decision.show || this.disposed) return;
@@ -259,6 +289,8 @@ export class CredentialsHub {
   async save(payload: unknown): Promise<void> {
     const request = saveRequest(payload);
     const existing = sameUserLogin(await this.savedLogins(request.host), request.fields);
+    // A login that still owns the site's old shared entry moves it first, so the old entry goes with the update.
+    if (existing) await this.passwordOf(existing);
     await this.keychain.setPassword(CREDENTIALS_KEYCHAIN_SERVICE, saveAccount(request), request.password);
     const fields = storedFields(request);
     if (existing) {
@@ -285,8 +317,8 @@ export class CredentialsHub {
   }
 
   /**
-   * `credentials-remove`: removes the stored record of that `_id`, and its keychain entry unless another saved
-   * login of the site shares it.
+   * `credentials-remove`: removes the stored record of that `_id` and that login's own keychain entry (and the
+   * site's old shared entry when this login owned it).
    */
   async remove(payload: unknown): Promise<void> {
     const id = removeRequestId(payload);
@@ -295,23 +327,26 @@ export class CredentialsHub {
       console.warn('vesk::CredentialsHub.remove no saved record has that id');
       return;
     }
-    await this.deps.store.remove({ _id: id });
-    this.sendToSettingsTab(CREDENTIALS_REMOVE, { _id: id });
-    if (removesKeychainEntry(record, await this.savedLogins(record.url))) {
+    if (record.type === 'password') {
+      // Moves an old shared entry this login owns to its own account, so the deletion below takes it too.
+      await this.passwordOf(record);
       await this.keychain.deletePassword(CREDENTIALS_KEYCHAIN_SERVICE, loginAccount(record));
     }
+    await this.deps.store.remove({ _id: id });
+    this.sendToSettingsTab(CREDENTIALS_REMOVE, { _id: id });
   }
 
-  /** `credentials-get-password`: the keychain password of an account, for an internal page; else nothing. */
-  async getPassword(event: IpcMainInvokeEvent, account: unknown): Promise<string | null> {
+  /** `credentials-get-password`: the keychain password of a saved login (by `_id`), for the settings page; else nothing. */
+  async getPassword(event: IpcMainInvokeEvent, id: unknown): Promise<string | null> {
     // The tab script gives the relay to the settings page only; no other internal page reads saved passwords.
     if (!this.isInternalTab(event) || internalPageName(senderURL(event)) !== 'settings') {
       console.warn('vesk::CredentialsHub.getPassword refused for a page that is not the settings page of this window');
       return null;
     }
-    if (typeof account !== 'string' || account === '') return null;
+    if (typeof id !== 'string' || id === '') return null;
     try {
-      return await this.keychain.getPassword(CREDENTIALS_KEYCHAIN_SERVICE, account);
+      const record = asFormFillRecord(await this.deps.store.findOne({ _id: id }));
+      return record ? await this.passwordOf(record) : null;
     } catch (e) {
       console.error(`vesk::CredentialsHub.getPassword ${describe(e)}`);
       return null;
@@ -338,8 +373,7 @@ export class CredentialsHub {
     }
     let out = decision.record;
     if (decision.kind === 'with-password') {
-      const password = await this.keychain.getPassword(CREDENTIALS_KEYCHAIN_SERVICE, decision.account);
-      out = withPassword(decision.record, password);
+      out = withPassword(decision.record, await this.passwordOf(decision.record));
     }
     if (this.window.viewManager.selected !== tab || tab.isDestroyed || tab.hostname !== host) {
       console.warn('vesk::CredentialsHub.fillUpdate dropped: the tab moved on before the fill');
@@ -410,7 +444,7 @@ export class CredentialsHub {
 
     const passwordChannel = credentialsGetPasswordChannel(id);
     ipcMain.removeHandler(passwordChannel);
-    ipcMain.handle(passwordChannel, (event, account: unknown) => this.getPassword(event, account));
+    ipcMain.handle(passwordChannel, (event, id: unknown) => this.getPassword(event, id));
     this.handled.push(passwordChannel);
   }
 

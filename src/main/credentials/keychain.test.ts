@@ -16,7 +16,7 @@ describe.skipIf(!bus)('the system keychain', () => {
   const keychain = new SystemKeychain();
   // A host no real site has, so a run on a developer's own session never touches a saved password.
   const host = `keychain-test-${process.pid}-${Date.now()}.invalid`;
-  const account = keychainAccount(host, 'username');
+  const account = keychainAccount(host, 'username', 'ann');
 
   afterAll(async () => {
     await keychain.deletePassword(CREDENTIALS_KEYCHAIN_SERVICE, account).catch(() => false);
@@ -32,7 +32,7 @@ describe.skipIf(!bus)('the system keychain', () => {
   });
 
   it('answers nothing for an account without an entry', async () => {
-    const none = keychainAccount(host, 'nobody');
+    const none = keychainAccount(host, 'username', 'nobody');
     expect(await keychain.getPassword(CREDENTIALS_KEYCHAIN_SERVICE, none)).toBeNull();
     expect(await keychain.deletePassword(CREDENTIALS_KEYCHAIN_SERVICE, none)).toBe(false);
   });

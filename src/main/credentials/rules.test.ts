@@ -8,7 +8,8 @@ import {
   parsePrompt,
   promptUserField,
   removeRequestId,
-  removesKeychainEntry,
+  legacyOwner,
+  loginAccount,
   sameUserLogin,
   saveAccount,
   saveRequest,
@@ -71,8 +72,8 @@ describe('saving and removing logins', () => {
     const request = saveRequest({ password: 'secret', url: 'site.test', username: 'ann', pin: '12', '!*password-name*!': 'pw' });
     expect(request).toEqual({ host: 'site.test', password: 'secret', fields: { username: 'ann', pin: '12' } });
     expect(storedFields(request)).toEqual({ username: 'ann', pin: '12', passLength: 6 });
-    expect(saveAccount(request)).toBe('site.test-username');
-    expect(saveAccount(saveRequest({ password: 'p', url: 'site.test' }))).toBe('site.test-');
+    expect(saveAccount(request)).toBe('site.test|username|ann');
+    expect(saveAccount(saveRequest({ password: 'p', url: 'site.test' }))).toBe('site.test||');
   });
 
   it.each([
@@ -98,13 +99,33 @@ describe('saving and removing logins', () => {
     for (const bad of ['{', '{}', { _id: 3 }, null]) expect(() => removeRequestId(bad)).toThrow(/credentials-remove/);
   });
 
-  it('deletes a keychain entry only with the last login that shares it, and never for an address', () => {
-    const ann = login('a', { username: 'ann', passLength: 1 });
-    const bob = login('b', { username: 'bob', passLength: 1 });
-    const other = login('c', { email: 'c@x', passLength: 1 });
-    expect(removesKeychainEntry(ann, [ann, bob])).toBe(false);
-    expect(removesKeychainEntry(ann, [ann, other])).toBe(true);
-    expect(removesKeychainEntry(address('d', { name: 'Ann' }), [])).toBe(false);
+  it('gives every user of a site an account of its own, whatever the names hold', () => {
+    const accounts = [
+      login('a', { username: 'ann', passLength: 1 }),
+      login('b', { username: 'bob', passLength: 1 }),
+      login('c', { email: 'ann', passLength: 1 }),
+      // Separators inside names cannot make two logins meet.
+      login('d', { 'user|name': 'x', passLength: 1 }),
+      login('e', { user: 'name|x', passLength: 1 }),
+      login('f', { user: 'name-x', passLength: 1 }),
+      login('g', { 'user-name': 'x', passLength: 1 }),
+    ].map(loginAccount);
+    expect(new Set(accounts).size).toBe(accounts.length);
+    expect(accounts[0]).toBe('site.test|username|ann');
+  });
+});
+
+describe('who owns an entry kept under the site-wide account', () => {
+  const c = (_id: string, passLength: unknown, hasOwnEntry = false, field = 'email') => ({ _id, field, passLength, hasOwnEntry });
+  it.each([
+    ['the only login of that field', [c('a', 6)], 'a'],
+    ['the one login whose length fits the secret', [c('a', 4), c('b', 6)], 'b'],
+    ['nobody when two logins fit: the secret could be either', [c('a', 6), c('b', 6)], null],
+    ['the login still without its own entry', [c('a', 6, true), c('b', 6)], 'b'],
+    ['nobody when no length fits (the secret is a removed user\'s)', [c('a', 4)], null],
+    ['nobody of another user field', [c('a', 6, false, 'username')], null],
+  ])('%s', (_name, candidates, owner) => {
+    expect(legacyOwner('secret', 'email', candidates)).toBe(owner);
   });
 });
 
@@ -120,7 +141,6 @@ describe('what a fill may carry', () => {
   ])('%s', (_name, record, host, persist, kind) => {
     const decision = decideFill(record, host, persist);
     expect(decision.kind).toBe(kind);
-    if (decision.kind === 'with-password') expect(decision.account).toBe('site.test-username');
     if (decision.kind !== 'none') expect(decision.record.fields).not.toHaveProperty('password');
   });
 });

@@ -4,7 +4,7 @@
  * the keychain and calls these.
  */
 import {
-  keychainAccount,
+  loginKeychainAccount,
   OTHER_NAMES_KEY,
   PASSWORD_NAME_KEY,
   userFieldName,
@@ -133,9 +133,9 @@ export function storedFields(request: ISaveRequest): IFormFillRecord['fields'] {
   return { ...request.fields, passLength: request.password.length };
 }
 
-/** The keychain account a save writes: `<host>-<first new field's name>`. */
+/** The keychain account a save writes: the login's own, by host, user field and user name. */
 export function saveAccount(request: ISaveRequest): string {
-  return keychainAccount(request.host, userFieldName(request.fields));
+  return loginKeychainAccount({ url: request.host, fields: request.fields });
 }
 
 // ---- credentials-remove ----
@@ -158,17 +158,31 @@ export function removeRequestId(payload: unknown): string {
 
 /** The keychain account of a saved login. */
 export function loginAccount(record: Pick<IFormFillRecord, 'url' | 'fields'>): string {
-  return keychainAccount(record.url, userFieldName(record.fields));
+  return loginKeychainAccount(record);
+}
+
+// ---- Entries under the old, shared account name ----
+
+/** A saved login of the site that might own the site's old shared entry. */
+export interface ILegacyCandidate {
+  _id: string;
+  /** The user field's name. */
+  field: string;
+  passLength: unknown;
+  /** Whether the login already has an entry of its own. */
+  hasOwnEntry: boolean;
 }
 
 /**
- * Whether removing `removed` also deletes its keychain entry. Logins of one site with the same user field name
- * share one entry; it goes only with the last of them. Addresses have no entry.
+ * Which login owns the old shared entry `<host>-<field>` holding `secret`: the one login of that user field that
+ * has no entry of its own yet and whose saved length is the secret's. When no login or more than one fits, the
+ * entry is nobody's: filling it could hand one user another user's password.
  */
-export function removesKeychainEntry(removed: IFormFillRecord, remaining: readonly IFormFillRecord[]): boolean {
-  if (removed.type !== 'password') return false;
-  const account = loginAccount(removed);
-  return !remaining.some((r) => r._id !== removed._id && r.type === 'password' && loginAccount(r) === account);
+export function legacyOwner(secret: string, field: string, candidates: readonly ILegacyCandidate[]): string | null {
+  const fits = candidates.filter(
+    (c) => c.field === field && !c.hasOwnEntry && c.passLength === secret.length,
+  );
+  return fits.length === 1 ? fits[0]._id : null;
 }
 
 // ---- form-fill-update ----
@@ -176,8 +190,8 @@ export function removesKeychainEntry(removed: IFormFillRecord, remaining: readon
 export type FillDecision =
   /** Send the record as it is (no password). */
   | { kind: 'record'; record: IFormFillRecord }
-  /** Read the keychain account and send the record with the password. */
-  | { kind: 'with-password'; record: IFormFillRecord; account: string }
+  /** Read the login's keychain password and send the record with it. */
+  | { kind: 'with-password'; record: IFormFillRecord }
   /** Send nothing but the flag. */
   | { kind: 'none'; reason?: string };
 
@@ -193,7 +207,7 @@ export function decideFill(record: IFormFillRecord | null, tabHost: string, pers
   if (record.type !== 'password') return { kind: 'record', record: clean };
   if (!tabHost || record.url !== tabHost) return { kind: 'none', reason: 'the login belongs to another site' };
   if (!persist) return { kind: 'record', record: clean };
-  return { kind: 'with-password', record: clean, account: keychainAccount(tabHost, userFieldName(fields)) };
+  return { kind: 'with-password', record: clean };
 }
 
 /** The record of a fill with its password added (in the message only). */

@@ -13,7 +13,7 @@ export const GET_WINDOW_ID = 'get-window-id';
 export const showAutofillCredsChannel = (windowId: number): string => `show-autofill-creds-${windowId}`;
 /** Send, no payload: the page was clicked while a form-fill list counted as shown. */
 export const formFillHideChannel = (windowId: number): string => `form-fill-hide-${windowId}`;
-/** Invoke (keychain account `<host>-<field name>`) → the password or null. Relayed for the settings page only. */
+/** Invoke (a saved login's record `_id`) → its keychain password or null. Relayed for the settings page only. */
 export const credentialsGetPasswordChannel = (windowId: number): string => `credentials-get-password-${windowId}`;
 
 /**
@@ -81,7 +81,7 @@ export interface IResultMessage {
   error?: string;
 }
 
-/** Page to tab script (settings page only): the password of a keychain account. */
+/** Page to tab script (settings page only): the keychain password of a saved login, by its record's `_id`. */
 export interface IPasswordRequestMessage {
   type: typeof PASSWORD_REQUEST_TYPE;
   data: string;

@@ -167,7 +167,7 @@ describe('save and update', () => {
     await vi.waitFor(async () => expect(await logins()).toHaveLength(1));
     const [stored] = await logins();
     expect(stored).toMatchObject({ type: 'password', url: 'site.test', fields: { name: 'Ann Lee', email: 'bob@x.test', passLength: 4 } });
-    expect(await world.keychain.getPassword(SERVICE, 'site.test-name')).toBe('pw-1');
+    expect(await world.keychain.getPassword(SERVICE, 'site.test|name|Ann%20Lee')).toBe('pw-1');
     expect(isOpen()).toBe(false);
     expect(hiddenTold()).toBe(1);
     expect(win.page.sentOn('credentials-insert')).toEqual([[stored]]);
@@ -178,6 +178,7 @@ describe('save and update', () => {
   });
 
   it('asks to update a saved user’s new password and replaces it in the keychain', async () => {
+    // Saved by an earlier version, under the site-wide account.
     await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'site.test', favicon: '', fields: { email: 'ann@x.test', passLength: 3 } } });
     await world.keychain.setPassword(SERVICE, 'site.test-email', 'old');
     capture({ email: 'ann@x.test' }, 'new-pass');
@@ -188,7 +189,8 @@ describe('save and update', () => {
     await shot('update.png');
     await button('Save').click();
     await vi.waitFor(() => expect(win.page.sentOn('credentials-update')).toHaveLength(1));
-    expect(await world.keychain.getPassword(SERVICE, 'site.test-email')).toBe('new-pass');
+    expect(await world.keychain.getPassword(SERVICE, 'site.test|email|ann%40x.test')).toBe('new-pass');
+    expect(await world.keychain.getPassword(SERVICE, 'site.test-email')).toBeNull();
     const [only, ...more] = await logins();
     expect(more).toEqual([]);
     expect(only.fields).toEqual({ email: 'ann@x.test', passLength: 8 });
@@ -228,7 +230,7 @@ describe('list mode', () => {
   it('lists the site’s saved logins; a click on a row’s bullets fills that login into the page', async () => {
     const ann = await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'site.test', favicon: 'https://site.test/favicon.ico', fields: { email: 'ann@x.test', passLength: 4 } } });
     const bob = await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'site.test', favicon: '', fields: { name: 'Bob', email: 'bob@x.test', passLength: 6 } } });
-    await world.keychain.setPassword(SERVICE, 'site.test-name', 'bob-pw');
+    await world.keychain.setPassword(SERVICE, 'site.test|name|Bob', 'bob-pw');
     ipcMain.sendFrom(win.page, channel('credentials-show'), JSON.stringify({ content: 'list', list: [ann, bob] }));
     await openDialogPage();
     await expect.poll(title, SETTLED).toBe('Saved passwords for this site');

@@ -4,7 +4,6 @@
  */
 import { makeObservable, observable } from 'mobx';
 import type { IFormFillRecord } from '../../../shared/credentials';
-import { credentialAccount } from './rules';
 import { logFailure, PreloadDatabase, requestPassword, type IPageDatabase } from './page-storage';
 
 /** A shown password: whose it is and the text. Only one is held at a time. */
@@ -32,7 +31,7 @@ export class AutoFillStore {
 
   constructor(
     db: IPageDatabase<IFormFillRecord> = new PreloadDatabase<IFormFillRecord>('formfill'),
-    private readonly askPassword: (account: string) => Promise<string | null> = requestPassword,
+    private readonly askPassword: (id: string) => Promise<string | null> = requestPassword,
   ) {
     this.db = db;
     makeObservable<AutoFillStore>(this, {
@@ -94,7 +93,7 @@ export class AutoFillStore {
     this.revealed = null;
     let password: string | null = null;
     try {
-      password = await this.askPassword(credentialAccount(record));
+      password = await this.askPassword(record._id);
     } catch (error) {
       console.error(`vesk::AutoFillStore.revealPassword ${error instanceof Error ? error.message : String(error)}`);
     }

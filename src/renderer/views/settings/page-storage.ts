@@ -27,13 +27,13 @@ function isResultFor(data: unknown, id: string): data is IResultMessage {
 }
 
 /**
- * The saved password of one keychain account (`<host>-<field name>`), or null when there is none. The answer is
+ * The saved password of one saved login (by its record's `_id`), or null when there is none. The answer is
  * taken only from the page's own window (never from a framed page) and is handed to the caller alone; nothing
  * keeps it. A failed request is rejected with the failure's text.
  */
-export function requestPassword(account: string, target: Window = window): Promise<string | null> {
+export function requestPassword(recordId: string, target: Window = window): Promise<string | null> {
   const id = makeId(REQUEST_ID_LENGTH);
-  const message: IPasswordRequestMessage = { type: PASSWORD_REQUEST_TYPE, data: account, id };
+  const message: IPasswordRequestMessage = { type: PASSWORD_REQUEST_TYPE, data: recordId, id };
   return new Promise((resolve, reject) => {
     const listener = (event: MessageEvent): void => {
       if (event.source !== target || !isResultFor(event.data, id)) return;

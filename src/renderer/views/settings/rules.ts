@@ -157,8 +157,3 @@ export function passwordBullets(record: Pick<IFormFillRecord, 'fields'>): string
   const length = Number(record.fields?.passLength);
   return Number.isInteger(length) && length > 0 ? '•'.repeat(Math.min(length, 256)) : '';
 }
-
-/** The keychain account of a saved password: `<host>-<user field name>`. */
-export function credentialAccount(record: Pick<IFormFillRecord, 'url' | 'fields'>): string {
-  return `${record.url}-${userFieldName(record.fields)}`;
-}

@@ -262,16 +262,16 @@ describe('search engines', () => {
 
 describe('autofill', () => {
   it('lists saved passwords and addresses, shows one password only on request, and removes a record', async () => {
-    await storage.insert({
+    const ann = (await storage.insert({
       scope: 'formfill',
       item: { type: 'password', url: 'site.test', favicon: PNG, fields: { username: 'ann', passLength: 7 } },
-    });
+    })) as { _id: string };
     await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'web.test', favicon: '', fields: { passLength: 3 } } });
     await storage.insert({ scope: 'formfill', item: { type: 'address', url: 'x', favicon: '', fields: { address: '1 Main St' } } });
     const asked: unknown[] = [];
-    ipcMain.handle(`credentials-get-password-${WINDOW_ID}`, (_e: any, account: unknown) => {
-      asked.push(account);
-      return account === 'site.test-username' ? 'hunter2' : null;
+    ipcMain.handle(`credentials-get-password-${WINDOW_ID}`, (_e: any, id: unknown) => {
+      asked.push(id);
+      return id === ann._id ? 'hunter2' : null;
     });
     const { page, errors } = await open();
     await drawerItem(page, 'Autofill').click();
@@ -283,7 +283,7 @@ describe('autofill', () => {
 
     await page.locator('.credential-reveal').first().click();
     await expect.poll(() => texts(page, '.credential-password')).toEqual(['hunter2', '•••']);
-    expect(asked).toEqual(['site.test-username']);
+    expect(asked).toEqual([ann._id]);
     await page.screenshot({ path: resolve(shots, 'passwords.png') });
     // Closing the block forgets the password; opening it again shows bullets.
     await page.locator('.autofill-block[data-label="Passwords"] .autofill-block-header').click();

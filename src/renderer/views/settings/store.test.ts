@@ -218,10 +218,10 @@ describe('AutoFillStore', () => {
     store.dispose();
   });
 
-  it('shows one password at a time, asked for by its keychain account, and forgets it when hidden', async () => {
+  it('shows one password at a time, asked for by its record, and forgets it when hidden', async () => {
     let answer: (v: string | null) => void = () => undefined;
     const askPassword = vi.fn((account: string) =>
-      account === 'site.test-username' ? new Promise<string | null>((r) => (answer = r)) : Promise.resolve('other'),
+      account === 'p1' ? new Promise<string | null>((r) => (answer = r)) : Promise.resolve('other'),
     );
     const { store } = await loadedAutofill(
       [credential('p1', { username: 'a', passLength: 2 }), credential('p2', { login: 'b' })],
@@ -233,7 +233,7 @@ describe('AutoFillStore', () => {
     answer('late'); // the first answer comes after a newer request: dropped
     await first;
     expect(store.revealed).toEqual({ _id: 'p2', password: 'other' });
-    expect(askPassword.mock.calls.map((c) => c[0])).toEqual(['site.test-username', 'site.test-login']);
+    expect(askPassword.mock.calls.map((c) => c[0])).toEqual(['p1', 'p2']);
     store.hidePassword();
     expect(store.revealed).toBeNull();
 
