@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, ipcMain, resetAll, usePageForTest } from '../../../../../test/electron/index';
 import { setCurrentWindowForTest } from '../../../../../test/electron/remote';
@@ -343,6 +344,57 @@ describe('session records', () => {
     expect(startup.list).toEqual([]);
     // A tab without a record changes nothing.
     await startup.removeStartupTabItem(99);
+  });
+
+  it('the records follow the open tabs, so under the default start-up the pinned tabs come back at every start', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'corvella-startup-'));
+    /** One start of the program over the same store folder, with the account signed in for the window page. */
+    const start = async () => {
+      resetAll();
+      windows = [];
+      ipcMain.handle('get-cookie', (_e, name) => (name === 'current_user' ? { id: 3, username: 'ann' } : null));
+      await startSettings('empty');
+      storage = new StorageService({ folder });
+      await storage.run();
+      const opened = await openWindowPage();
+      await vi.waitFor(() => expect(opened.store.tabs.stripTabs.length).toBeGreaterThan(0));
+      return opened.store;
+    };
+    const stored = async () =>
+      ((await storage.find({ scope: 'startupTabs', query: {} })) as unknown as IStartupTabRecord[])
+        .map((r) => [r.url, r.pinned, r.order])
+        .sort((a, b) => Number(a[2]) - Number(b[2]));
+
+    let store = await start();
+    const plain = await store.tabs.addTab({ url: 'https://plain.test/' });
+    const pinned = await store.tabs.addTab({ url: 'https://pinned.test/' });
+    store.tabs.pinTab(pinned);
+    // The page of a tab moves on: its record follows.
+    runInAction(() => (pinned.url = 'https://pinned.test/inbox'));
+    await store.startupTabs.flush();
+    expect(await stored()).toEqual([
+      [NEWTAB_URL, false, 0],
+      ['https://plain.test/', false, 1],
+      ['https://pinned.test/inbox', true, 2],
+    ]);
+    // A closed tab's record goes.
+    plain.close();
+    await vi.waitFor(async () => expect(await stored()).toHaveLength(2));
+    await storage.flush();
+
+    for (let restart = 0; restart < 2; restart++) {
+      store = await start();
+      expect(tabsOf(store)).toEqual([
+        ['https://pinned.test/inbox', true],
+        [NEWTAB_URL, false],
+      ]);
+      await store.startupTabs.flush();
+      await storage.flush();
+    }
+    expect((await stored()).map(([url, pin]) => [url, pin])).toEqual([
+      ['https://pinned.test/inbox', true],
+      [NEWTAB_URL, false],
+    ]);
   });
 
   it('an incognito window writes no record', async () => {

@@ -1,10 +1,11 @@
 /**
  * The start-up tabs: the records of the "startupTabs" store, and the opening of a window's first tabs by the
- * start-up behaviour and the command line. The window page writes the records of its session tabs (when tabs
- * are dragged, pinned or unpinned) and removes them when tabs close; the settings page writes the user-defined
- * ones.
+ * start-up behaviour and the command line. Once a window's first tabs are open, the records of its session follow
+ * its open tabs (opened, closed, navigated, pinned, moved), written at most a few times a second, so whatever the
+ * start-up behaviour the next start finds the tabs as they were a moment before the program ended. The settings
+ * page writes the user-defined records.
  */
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { defaultTabOptions } from '../../../../shared/constants';
 import type { StartupBehaviorType } from '../../../../shared/settings';
 import { isURL, prefixHttp } from '../../../../shared/utils';
@@ -33,12 +34,22 @@ export interface IStartupTabRecord {
 /** The window that opens the user-defined and pinned pages and the command line's address. */
 export const FIRST_WINDOW_ID = 1;
 
+/** The longest a change of the open tabs waits before the records follow it, ms. */
+export const RECORDS_WRITE_INTERVAL = 250;
+
+/** The tabs whose records are kept: the ones the strip shows, each at its place in the window's list. */
+export interface IRecordedTabs {
+  readonly list: readonly ITab[];
+  readonly stripTabs: readonly ITab[];
+}
+
 /** What the start-up tabs need of the window page's root store. */
 export interface IStartupTabsRoot {
   readonly windowId: number;
   readonly isIncognito: boolean;
   readonly settings: { readonly object: { readonly startupBehavior?: { readonly type?: string } } };
-  readonly tabs: Pick<ITabsStore, 'addTabs'>;
+  /** The tabs; without `list` and `stripTabs` no session records are kept. */
+  readonly tabs: Pick<ITabsStore, 'addTabs'> & Partial<IRecordedTabs>;
 }
 
 /**
@@ -61,6 +72,12 @@ export function startupTabOptions(records: readonly IStartupTabRecord[]): ITabOp
   }));
 }
 
+const RECORD_FIELDS = ['id', 'windowId', 'url', 'pinned', 'title', 'favicon', 'isUserDefined', 'order'] as const;
+
+function sameRecord(a: IStartupTabRecord, b: IStartupTabRecord): boolean {
+  return RECORD_FIELDS.every((key) => a[key] === b[key]);
+}
+
 /** The store document of a listed record: by its document id, else by its tab id. */
 function documentQuery(record: IStartupTabRecord): Record<string, string | number> {
   if (typeof record._id === 'string') return { _id: record._id };
@@ -78,6 +95,10 @@ export class StartupTabsStore {
   readonly db = new Database<IStartupTabRecord>('startupTabs');
   /** Tab id -> the write of its record that is under way (an insert, and the steps queued behind it). */
   private readonly pendingInserts = new Map<number, Promise<void>>();
+  /** The records' next write, once one is due; the writes run one after another. */
+  private writeTimer: ReturnType<typeof setTimeout> | undefined;
+  private writes: Promise<void> = Promise.resolve();
+  private stopFollowing: (() => void) | null = null;
 
   constructor(
     private readonly root: IStartupTabsRoot,
@@ -106,6 +127,112 @@ export class StartupTabsStore {
       // new-tab page opens.
       if (!asked) await ask([{ ...defaultTabOptions }]).catch(() => undefined);
       throw e;
+    } finally {
+      this.followTabs();
+    }
+  }
+
+  /**
+   * From now on the session records of this window follow its open tabs: every change of the strip's tabs
+   * (their addresses, titles, icons, pinning, order, opening and closing) is written within
+   * `RECORDS_WRITE_INTERVAL`. Never in an incognito window.
+   */
+  followTabs(): void {
+    if (this.stopFollowing || this.root.isIncognito) return;
+    const tabs = this.root.tabs;
+    if (!tabs.list || !tabs.stripTabs) return;
+    this.stopFollowing = reaction(
+      () => JSON.stringify(this.tabRecords()),
+      () => this.scheduleWrite(),
+      { fireImmediately: true },
+    );
+  }
+
+  /** Stops following the tabs; a write that is due still runs. */
+  stopFollowingTabs(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+  }
+
+  /** Resolves once the records follow the tabs as they are now (a due write has run). */
+  async flush(): Promise<void> {
+    if (this.writeTimer !== undefined) {
+      clearTimeout(this.writeTimer);
+      this.writeTimer = undefined;
+      this.queueWrite();
+    }
+    await this.writes;
+  }
+
+  /**
+   * The records the window's tabs call for now: one per tab of the strip, with its place in the window's list as
+   * `order`; null (keep the records as they are) while the strip shows no tab, as before the sign-in or while
+   * the window closes.
+   */
+  private tabRecords(): IStartupTabRecord[] | null {
+    const { list, stripTabs } = this.root.tabs;
+    if (!list || !stripTabs || stripTabs.length === 0) return null;
+    return stripTabs.map((tab) => ({
+      id: tab.id,
+      windowId: this.root.windowId,
+      url: tab.url,
+      pinned: tab.isPinned === true,
+      title: tab.title,
+      favicon: tab.favicon,
+      isUserDefined: false,
+      order: list.indexOf(tab),
+    }));
+  }
+
+  private scheduleWrite(): void {
+    if (this.writeTimer !== undefined) return;
+    this.writeTimer = setTimeout(() => {
+      this.writeTimer = undefined;
+      this.queueWrite();
+    }, RECORDS_WRITE_INTERVAL);
+  }
+
+  private queueWrite(): void {
+    this.writes = this.writes
+      .then(() => this.writeTabRecords())
+      .catch((e: unknown) => console.error(`vesk::StartupTabsStore.writeTabRecords ${(e as Error).message}`));
+  }
+
+  /**
+   * Brings the window's session records in step with its tabs: changed records are updated (stored again when
+   * their document is gone), new tabs get a record, and the records of tabs no longer open are removed.
+   */
+  private async writeTabRecords(): Promise<void> {
+    const wanted = this.tabRecords();
+    if (wanted === null) return;
+    const open = new Set(wanted.map((r) => r.id));
+    for (const record of wanted) {
+      const id = record.id as number;
+      await this.serialTabWrite(id, async () => {
+        const listed = this.list.find((r) => !r.isUserDefined && r.id === id);
+        if (listed && sameRecord(listed, record)) return;
+        if (listed) {
+          const changed = await this.db.update(documentQuery(listed), record);
+          if (changed > 0) {
+            runInAction(() => {
+              const at = this.list.indexOf(listed);
+              if (at >= 0) this.list[at] = { ...listed, ...record };
+            });
+            return;
+          }
+        }
+        const stored = await this.db.insert(record);
+        runInAction(() => {
+          this.list = [...this.list.filter((r) => r !== listed), stored];
+        });
+      });
+    }
+    const gone = this.list.filter(
+      (r) => !r.isUserDefined && r.windowId === this.root.windowId && !open.has(r.id as number),
+    );
+    for (const listed of gone) {
+      await this.db.remove(documentQuery(listed));
+      runInAction(() => (this.list = this.list.filter((r) => r !== listed)));
     }
   }
 
@@ -217,6 +344,14 @@ export class StartupTabsStore {
     );
     if (record.id !== undefined) this.trackInsert(record.id, insert);
     return insert;
+  }
+
+  /** Runs `step` after every write of that tab's record under way, and makes later ones wait for it. */
+  private serialTabWrite(tabId: number, step: () => Promise<void>): Promise<void> {
+    const pending = this.pendingInserts.get(tabId);
+    const next = (pending ? pending.catch(() => undefined) : Promise.resolve()).then(step);
+    this.trackInsert(tabId, next);
+    return next;
   }
 
   private trackInsert(tabId: number, write: Promise<void>): void {
