@@ -296,6 +296,17 @@ export function findViewByWebContentsId(id: number | undefined): View | undefine
   return id === undefined ? undefined : liveViews.get(id);
 }
 
+/**
+ * Reloads a page: a tab through its `View` (which retries a failed load from the network-error page), any other
+ * page with the shell's own reload.
+ */
+export function reloadContents(contents: WebContents, ignoreCache = false): void {
+  const view = liveViews.get(contents.id);
+  if (view) view.reload(ignoreCache);
+  else if (ignoreCache) contents.reloadIgnoringCache();
+  else contents.reload();
+}
+
 /** The id of the window a web contents' tab belongs to (what `get-window-id` answers a tab script), or undefined. */
 export function windowIdOfTab(contents: { id: number }): number | undefined {
   return liveViews.get(contents.id)?.window.id;
@@ -428,6 +439,41 @@ export class View {
   /** Sends a message to the tab's page. */
   send(channel: string, ...args: unknown[]): void {
     if (!this.isDestroyed) this.contents.send(channel, ...args);
+  }
+
+  /** The tab shows the network-error page of its last failed load. */
+  get showsErrorPage(): boolean {
+    return this.hasError && isErrorPageURL(this.url);
+  }
+
+  /**
+   * Reloads the tab. On the network-error page this loads the failed address again (reloading the error page
+   * would only show it again), and the error page, with the failed attempt before it, leaves the session
+   * history, so that back from the retried page goes to the page before.
+   */
+  reload(ignoreCache = false): void {
+    if (this.isDestroyed) return;
+    if (!this.showsErrorPage) {
+      if (ignoreCache) this.contents.reloadIgnoringCache();
+      else this.contents.reload();
+      return;
+    }
+    const history = this.contents.navigationHistory;
+    const errorIndex = history.getActiveIndex();
+    const address = this.errorURL;
+    const dropErrorEntries = (): void => {
+      if (this.isDestroyed || errorIndex < 0) return;
+      const entry = history.getEntryAtIndex(errorIndex);
+      if (!entry || !isErrorPageURL(entry.url) || !history.removeEntryAtIndex(errorIndex)) return;
+      const attempt = errorIndex - 1;
+      if (attempt >= 0 && history.getEntryAtIndex(attempt)?.url === address) history.removeEntryAtIndex(attempt);
+      this.updateNavigationState();
+    };
+    this.contents.loadURL(address).then(dropErrorEntries, (e: unknown) => {
+      // The retry failed too: "did-fail-load" shows the error page again; the old one still goes.
+      console.error(`vesk::View.reload ${describe(e)}`);
+      dropErrorEntries();
+    });
   }
 
   updateNavigationState(): void {

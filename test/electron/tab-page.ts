@@ -85,6 +85,13 @@ export class NavigationHistory {
   getAllEntries(): HistoryEntry[] {
     return this.entries.map((e) => ({ ...e }));
   }
+  /** Removes one entry; the active entry cannot be removed (answers false, as the shell does). */
+  removeEntryAtIndex(index: number): boolean {
+    if (!Number.isInteger(index) || index < 0 || index >= this.entries.length || index === this.active) return false;
+    this.entries.splice(index, 1);
+    if (index < this.active) this.active -= 1;
+    return true;
+  }
   clear(): void {
     const current = this.entries[this.active];
     this.entries = current ? [current] : [];

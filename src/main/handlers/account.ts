@@ -45,7 +45,7 @@ import {
   windowsOf,
   type IHandlerHost,
 } from './host';
-import { applyVpnToAllTabs } from './proxy';
+import { applyVpnToAllTabs, checkVpnCanTurnOn } from './proxy';
 import {
   clearToolTabMap,
   dropMailTabKeys,
@@ -196,6 +196,7 @@ export function registerAccountChannels(host: IHandlerHost, options: IAccountHan
   handle(SET_COOKIE, async (event, name: unknown, value: unknown) => {
     const checked = requireName(name);
     checkCookieAccess(host, event, checked, SET_COOKIE);
+    if (checked === ACCOUNT_COOKIES.vpn) checkVpnCanTurnOn(value);
     await setCookie(checked, value);
     if (checked === ACCOUNT_COOKIES.vpn) await applyVpnToAllTabs(host);
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, ipcMain, resetAll, session, WebContents } from '../../../test/electron/index';
 import { makeHandlerWorld, type HandlerWindow, type HandlerWorld } from '../../../test/fakes/handler-windows';
 import { resetViewServices } from '../view';
@@ -162,6 +162,38 @@ describe('web-contents-call through the channel', () => {
   });
 });
 
+describe('reload on the network-error page', () => {
+  it('loads the failed address again; back from the retried page goes to the page before', async () => {
+    const tab = world.tab(win, 'https://before.example/');
+    const contents = page(tab.webContents);
+    await vi.waitFor(() => expect(contents.getURL()).toBe('https://before.example/'));
+    contents.failLoadForTest('https://down.example/news', -106, 'ERR_INTERNET_DISCONNECTED');
+    await vi.waitFor(() => expect(contents.getURL()).toBe('corvella-error://network-error/-106'));
+
+    // The toolbar's reload.
+    await call(page(win.webContents), tab.id, 'reload');
+    await vi.waitFor(() =>
+      expect(contents.calls.filter((c) => c.method === 'loadURL').at(-1)?.args).toEqual(['https://down.example/news']),
+    );
+    expect(contents.calls.some((c) => c.method === 'reload')).toBe(false);
+    await vi.waitFor(() =>
+      expect(contents.navigationHistory.getAllEntries().map((e) => e.url)).toEqual([
+        'https://before.example/',
+        'https://down.example/news',
+      ]),
+    );
+    contents.navigationHistory.goBack();
+    expect(contents.getURL()).toBe('https://before.example/');
+  });
+
+  it('a page that loaded is reloaded as it is', async () => {
+    const tab = world.tab(win, 'https://fine.example/');
+    await call(page(win.webContents), tab.id, 'reload');
+    expect(page(tab.webContents).calls.map((c) => c.method)).toContain('reload');
+    expect(page(tab.webContents).calls.filter((c) => c.method === 'loadURL')).toHaveLength(1);
+  });
+});
+
 describe('the VPN proxy on the target tab’s own session', () => {
   const proxyOf = (contents: unknown) => page(contents).session.proxyConfig;
 
@@ -193,13 +225,36 @@ describe('the VPN proxy on the target tab’s own session', () => {
     expect(proxyOf(selected.webContents)).toEqual({ mode: 'direct' });
   });
 
-  it('refuses to load directly while the toggle is on and no proxy is configured', async () => {
+  it('with no proxy configured: the toggle refuses to turn on and stays off, and tab calls go on', async () => {
     delete process.env.CORVELLA_VPN_PROXY_RULES;
     const tab = world.tab(win, 'https://a.example/');
-    await setCookie('vpn', true);
-    await expect(call(page(win.webContents), tab.id, 'loadURL', ['https://b.example/'])).rejects.toThrow(
-      /no privacy proxy/,
+    await tab.webContents.loadURL('https://b.example/');
+    await expect(ipcMain.invokeFrom(page(win.webContents), 'set-cookie', 'vpn', true)).rejects.toThrow(
+      /VPN cannot be turned on: no privacy proxy/,
     );
+    expect(await ipcMain.invokeFrom(page(win.webContents), 'get-cookie', 'vpn')).not.toBe(true);
+    // Turning it off always works.
+    await ipcMain.invokeFrom(page(win.webContents), 'set-cookie', 'vpn', false);
+    for (const [method, args] of [['findInPage', ['b']], ['stopFindInPage', ['clearSelection']], ['stop'], ['goBack'], ['loadURL', ['https://c.example/']]] as const) {
+      await call(page(win.webContents), tab.id, method, args ? [...args] : undefined);
+    }
+    expect(tab.webContents.getURL()).toBe('https://c.example/');
+  });
+
+  it('a flag left on without a proxy (the config changed since) refuses loads only; find, stop and back go on', async () => {
+    delete process.env.CORVELLA_VPN_PROXY_RULES;
+    const tab = world.tab(win, 'https://a.example/');
+    await tab.webContents.loadURL('https://b.example/');
+    await setCookie('vpn', true);
+    for (const method of ['loadURL', 'reload']) {
+      await expect(call(page(win.webContents), tab.id, method, method === 'loadURL' ? ['https://x.example/'] : undefined)).rejects.toThrow(
+        /no privacy proxy/,
+      );
+    }
+    expect(tab.webContents.getURL()).toBe('https://b.example/');
+    expect(await call(page(win.webContents), tab.id, 'findInPage', ['b'])).toBe(1);
+    await call(page(win.webContents), tab.id, 'stop');
+    await call(page(win.webContents), tab.id, 'goBack');
     expect(tab.webContents.getURL()).toBe('https://a.example/');
     expect(proxyConfigFor(false, undefined)).toEqual({ mode: 'direct' });
   });

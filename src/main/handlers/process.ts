@@ -21,6 +21,7 @@ import {
   webviewDetailsCoordsChannel,
   type IWebviewCoords,
 } from '../../shared/channels/handlers';
+import { reloadContents } from '../view';
 import { isProgramSender, senderRole, tabWindowOf, windowsOf, type IHandlerHost } from './host';
 import { applyVpnProxy, readVpnFlag } from './proxy';
 import { checkViewCall, mayCallViewMethod, type ICheckedViewCall } from './view-call';
@@ -54,6 +55,9 @@ export function holdingWindowId(host: IHandlerHost, sender: WebContents): number
   return null;
 }
 
+/** The methods that load a page from the network: the proxy step must succeed before they run. */
+const LOADING_METHODS: ReadonlySet<string> = new Set(['loadURL', 'reload']);
+
 /** Runs a checked method on a web contents; answers a truthy result, else nothing. */
 async function runViewMethod(target: WebContents, call: ICheckedViewCall): Promise<unknown> {
   let result: unknown;
@@ -68,7 +72,7 @@ async function runViewMethod(target: WebContents, call: ICheckedViewCall): Promi
       target.stop();
       break;
     case 'reload':
-      target.reload();
+      reloadContents(target);
       break;
     case 'loadURL':
       result = await target.loadURL(call.args[0] as string);
@@ -107,7 +111,13 @@ export async function handleViewCall(
   });
   if (!allowed || !target)
     throw new Error(`web-contents-call: "${call.method}" on ${call.webContentsId} is refused`);
-  await applyVpnProxy(target.session, await readVpnFlag());
+  try {
+    await applyVpnProxy(target.session, await readVpnFlag());
+  } catch (e) {
+    // A load must not go out directly while the toggle is on; every other method (find, stop, back...) goes on.
+    if (LOADING_METHODS.has(call.method)) throw e;
+    console.error(`vesk::web-contents-call ${call.method}: the proxy could not be set: ${describe(e)}`);
+  }
   return runViewMethod(target, call);
 }
 

@@ -17,6 +17,18 @@ export async function applyVpnProxy(target: Pick<Session, 'setProxy'>, vpn: unkn
   await target.setProxy(proxyConfigFor(vpn, getConfig('vpnProxyRules')));
 }
 
+/**
+ * Refuses to turn the VPN toggle on while no privacy proxy is configured: the switch would read on while every
+ * tab connects directly.
+ */
+export function checkVpnCanTurnOn(value: unknown): void {
+  if (value === true && !getConfig('vpnProxyRules')) {
+    throw new Error(
+      'The VPN cannot be turned on: no privacy proxy is configured ("vpnProxyRules" of the installation config)',
+    );
+  }
+}
+
 /** The VPN flag as the account cookie holds it (true only for the value true). */
 export async function readVpnFlag(): Promise<boolean> {
   return (await getCookie(ACCOUNT_COOKIES.vpn)) === true;

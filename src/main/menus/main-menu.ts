@@ -19,6 +19,7 @@ import {
 } from '../../shared/channels/menus';
 import { currentWindow, describe, menusHost, windowOfNative, type IMenusHost, type IMenuWindow } from './host';
 import { printPage, saveAs, viewSource } from './page-commands';
+import { reloadContents } from '../view';
 
 type Template = Electron.MenuItemConstructorOptions;
 
@@ -84,6 +85,12 @@ const separator: Template = { type: 'separator' };
 function selectedContents(window: IMenuWindow | undefined): Electron.WebContents | undefined {
   const tab = window?.viewManager.selected;
   return tab && !tab.webContents.isDestroyed() ? tab.webContents : undefined;
+}
+
+/** Reloads the window's selected tab (a tab on the network-error page retries its failed address). */
+function reloadSelected(window: IMenuWindow | undefined, ignoreCache: boolean): void {
+  const contents = selectedContents(window);
+  if (contents) reloadContents(contents, ignoreCache);
 }
 
 function openInternalPage(window: IMenuWindow | undefined, name: string): void {
@@ -164,13 +171,13 @@ export function mainMenuTemplate(host: IMenusHost, options: IMainMenuOptions = {
       label: 'Reload',
       accelerators: ['CmdOrCtrl+R', 'F5'],
       needs: 'current',
-      action: (c) => selectedContents(c.current)?.reload(),
+      action: (c) => reloadSelected(c.current, false),
     },
     {
       label: 'Reload ignoring cache',
       accelerators: ['CmdOrCtrl+Shift+R', 'Shift+F5'],
       needs: 'current',
-      action: (c) => selectedContents(c.current)?.reloadIgnoringCache(),
+      action: (c) => reloadSelected(c.current, true),
     },
   ];
 

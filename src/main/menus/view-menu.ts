@@ -7,6 +7,7 @@ import { clipboard, Menu, type WebContents } from 'electron';
 import { isURL, prefixHttp } from '../../shared/utils';
 import { describe, menusHost, type IMenusHost, type IMenuWindow } from './host';
 import { printPage, saveAs, viewSource } from './page-commands';
+import { reloadContents } from '../view';
 
 type Template = Electron.MenuItemConstructorOptions;
 
@@ -110,7 +111,7 @@ export function viewMenuTemplate(
         enabled: nav.canGoForward(),
         click: guarded('forward', () => nav.goForward()),
       },
-      { label: 'Reload', ...shortcut('CmdOrCtrl+R'), click: guarded('reload', () => contents.reload()) },
+      { label: 'Reload', ...shortcut('CmdOrCtrl+R'), click: guarded('reload', () => reloadContents(contents)) },
       separator,
       { label: 'Save as...', ...shortcut('CmdOrCtrl+S'), click: guarded('save as', () => void saveAs(host)) },
       { label: 'Print', ...shortcut('CmdOrCtrl+P'), click: guarded('print', () => printPage(host)) },
