@@ -227,6 +227,7 @@ export class StorageService {
   /** Waits for the store writes that were started without waiting (for tests and shutdown). */
   async flush(): Promise<void> {
     while (this.pendingWrites.size > 0) await Promise.allSettled([...this.pendingWrites]);
+    for (const store of this.databases.values()) await store?.written();
   }
 
   private background(what: string, write: Promise<unknown>): void {

@@ -2,7 +2,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DocumentStore, scanStoreText } from './document-store';
+import Datastore from '@seald-io/nedb';
+import { DocumentStore, readStoreText } from './document-store';
 
 function tempFile(content?: string, name = 'history.db'): string {
   const dir = mkdtempSync(join(tmpdir(), 'corvella-store-'));
@@ -14,6 +15,7 @@ function tempFile(content?: string, name = 'history.db'): string {
 async function open(file: string): Promise<DocumentStore> {
   const store = new DocumentStore('history', file, { now: () => Date.UTC(2027, 0, 1) });
   await store.load();
+  await store.written();
   return store;
 }
 
@@ -80,11 +82,19 @@ describe('DocumentStore load and compaction', () => {
     expect(again.corruptFile).toBeNull();
   });
 
-  it('counts lines the way the loader splits them', () => {
-    expect(scanStoreText('{"_id":"a"}\r\n{"_id":"b"}\n\nnull\n[1]\n"x"\n')).toEqual({
-      lines: 5,
-      corrupt: ['null', '[1]', '"x"'],
-    });
+  it('counts lines the way the loader splits them', async () => {
+    const read = await readStoreText('{"_id":"a"}\r\n{"_id":"b"}\n\nnull\n[1]\n"x"\n');
+    expect({ lines: read.lineCount, corrupt: read.corrupt }).toEqual({ lines: 5, corrupt: ['null', '[1]', '"x"'] });
+  });
+
+  it('leaves a compact file as it is', async () => {
+    const content = line({ _id: 'a', title: 'x' }) + line({ _id: 'b', title: 'y' });
+    const file = tempFile(content);
+    writeFileSync(file, content);
+    const store = await open(file);
+    expect(await store.find({})).toHaveLength(2);
+    expect(readFileSync(file, 'utf8')).toBe(content);
+    expect((await readStoreText(content)).needsCompaction).toBe(false);
   });
 });
 
@@ -129,5 +139,104 @@ describe('DocumentStore requests', () => {
     await expect(request(store)).rejects.toThrow(message);
     expect(readFileSync(store.file, 'utf8')).toBe(before);
     expect(await store.find({ n: 1 })).toHaveLength(1);
+  });
+});
+
+/** The documents the earlier store (nedb) makes of a file, sorted by id. */
+async function nedbDocs(file: string): Promise<Record<string, unknown>[]> {
+  const db = new Datastore({ filename: file, autoload: false, corruptAlertThreshold: 1 });
+  await db.loadDatabaseAsync();
+  const docs = (await db.findAsync({})) as Record<string, unknown>[];
+  return docs.sort((a, b) => String(a._id).localeCompare(String(b._id)));
+}
+
+async function ownDocs(file: string): Promise<Record<string, unknown>[]> {
+  const docs = await (await open(file)).find({});
+  return docs.sort((a, b) => String(a._id).localeCompare(String(b._id)));
+}
+
+describe('DocumentStore and the files of the earlier store', () => {
+  // Lines as they are found in real store files: dates, updates, removals, index lines, broken lines.
+  const realLines = [
+    '{"title":"Example","url":"https://a.example/","favicon":"","date":1700000000000,"_id":"h1"}',
+    '{"title":"Dated","date":{"$$date":1700000000000},"tags":[{"at":{"$$date":5}}],"_id":"h2"}',
+    '{"title":"Example again","url":"https://a.example/","date":1700000001000,"_id":"h1"}',
+    '{"$$deleted":true,"_id":"h3"}',
+    '{"title":"gone","_id":"h4"}',
+    '{"$$deleted":true,"_id":"h4"}',
+    '{"$$indexCreated":{"fieldName":"url","unique":false,"sparse":true}}',
+    '{"n":0,"nested":{"deep":[1,"two",null,true]},"_id":"h5"}',
+    '{"title":"line\\u2028break","_id":"h6"}',
+    '{"_id":"h7","title":"cut off',
+    '',
+  ];
+
+  it('loads what nedb wrote to the same documents, and its compacted file loads in nedb to the same', async () => {
+    const content = realLines.join('\n') + '\n';
+    const reference = await nedbDocs(tempFile(content));
+    const file = tempFile(content);
+    const docs = await ownDocs(file);
+    expect(docs).toEqual(reference);
+    expect(docs.find((d) => d._id === 'h2')?.date).toEqual(new Date(1700000000000));
+    // The compacted file: one line per document (and the index line), which nedb reads back the same.
+    const compacted = readFileSync(file, 'utf8');
+    expect(compacted.split('\n').filter(Boolean)).toHaveLength(reference.length + 1);
+    expect(await nedbDocs(file)).toEqual(reference);
+  });
+
+  it('loads files that nedb compacted and appended to', async () => {
+    const file = tempFile('');
+    const db = new Datastore({ filename: file, autoload: false });
+    await db.loadDatabaseAsync();
+    const a = await db.insertAsync({ title: 'a', at: new Date(1234), list: [{ x: 1 }] });
+    await db.insertAsync({ title: 'b' });
+    await db.updateAsync({ _id: a._id }, { $set: { title: 'a2' } });
+    await db.removeAsync({ title: 'b' }, {});
+    const reference = await nedbDocs(file);
+    expect(await ownDocs(file)).toEqual(reference);
+    expect(reference).toEqual([{ _id: a._id, title: 'a2', at: new Date(1234), list: [{ x: 1 }] }]);
+  });
+
+  it('writes lines nedb reads: inserts, updates, removals and dates', async () => {
+    const file = tempFile('');
+    const store = await open(file);
+    const a = await store.insert({ title: 'a', at: new Date(99) });
+    await store.insertMany([{ title: 'b' }, { title: 'c', n: 1 }]);
+    await store.update({ title: 'c' }, { n: 2, 'deep.field': 'x' });
+    await store.remove({ title: 'b' });
+    expect(a._id).toMatch(/^[A-Za-z0-9]{16}$/);
+    const mine = (await store.find({})).sort((x, y) => String(x._id).localeCompare(String(y._id)));
+    expect(await nedbDocs(file)).toEqual(mine);
+    expect(mine.map((d) => d.title).sort()).toEqual(['a', 'c']);
+    expect(mine.find((d) => d.title === 'c')).toMatchObject({ n: 2, deep: { field: 'x' } });
+  });
+
+  it.each([
+    ['a field beginning with "$"', '{"_id":"x","$where":1}'],
+    ['a field name holding "."', '{"_id":"x","a.b":1}'],
+    ['a flipped byte in a date marker', '{"_id":"x","date":{"$$\u46a3date":1}}'],
+    ['a date that names no time', '{"_id":"x","date":{"$$date":"soon"}}'],
+    ['a nested "$" field', '{"_id":"x","a":[{"$set":1}]}'],
+    ['an id that is a record', '{"_id":{"a":1},"title":"t"}'],
+  ])('sets aside %s and loads the rest, which nedb then loads the same', async (_name, bad) => {
+    const good = Array.from({ length: 12 }, (_, i) => line({ _id: `g${i}`, n: i })).join('');
+    const file = tempFile(good + bad + '\n');
+    const store = await open(file);
+    expect(await store.find({})).toHaveLength(12);
+    expect(readFileSync(store.corruptFile as string, 'utf8')).toBe(`${bad}\n`);
+    expect(await nedbDocs(file)).toHaveLength(12);
+  });
+
+  it('sets aside a second document under a unique index', async () => {
+    const file = tempFile(
+      '{"$$indexCreated":{"fieldName":"url","unique":true,"sparse":false}}\n' +
+        Array.from({ length: 10 }, (_, i) => line({ _id: `u${i}`, url: `https://${i}.example/` })).join('') +
+        line({ _id: 'dup', url: 'https://1.example/' }),
+    );
+    const store = await open(file);
+    expect(await store.find({})).toHaveLength(10);
+    expect(readFileSync(store.corruptFile as string, 'utf8')).toContain('"dup"');
+    expect(await nedbDocs(file)).toHaveLength(10);
+    await expect(store.insert({ url: 'https://2.example/' })).rejects.toThrow(/already holds this url/);
   });
 });

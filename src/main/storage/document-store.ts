@@ -1,68 +1,148 @@
 /**
- * One document store: an append-only file of JSON lines (@seald-io/nedb), compacted when it is loaded.
+ * One document store: an append-only file of JSON lines (the format of document-lines.ts), held in memory.
  *
- * Before the store loads its file, the file is read once here to find the lines the store cannot use. The
- * store's loader skips such lines and its compaction then rewrites the file without them, so they would be
- * lost for good; they are first copied to `<file>.corrupt-<time>` beside the store file. When more than a
- * tenth of the non-empty lines are unusable the file is left exactly as it is and the store stays unloaded:
- * every request to it fails, and the other stores are not affected.
+ * Loading reads the file once, in slices that leave the event loop free between them, and keeps each live
+ * document together with the text of its line. A line the loader cannot take (not JSON, no record, a field
+ * name the format forbids, a date that names no time, a second document under a unique index) is corrupt:
+ * such lines are copied to `<file>.corrupt-<time>` beside the store file and the rest loads. When more than
+ * a tenth of the non-empty lines are corrupt the file is left exactly as it is and the store stays unloaded:
+ * every request to it fails with the reason, and the other stores are not affected.
+ *
+ * The file is compacted (one line per live document) only when it holds superseded, removed, corrupt or empty
+ * lines. The compaction copies the live lines' text as it was read, writes it beside the file with "~",
+ * flushes it to disk and renames it over the file; it runs after the load, so requests are answered while it
+ * is written. Every change appends its lines; changes asked together are appended in one write.
  */
 
 import { existsSync } from 'node:fs';
-import { readFile, rename, writeFile } from 'node:fs/promises';
-import Datastore from '@seald-io/nedb';
-import type { StorageQuery } from '../../shared/storage';
+import { appendFile, mkdir, open, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import {
+  DocumentFieldError,
+  checkFieldNames,
+  deepCopy,
+  idsOfQuery,
+  indexKeys,
+  indexLine,
+  matchQuery,
+  newId,
+  readStoreLine,
+  removalLine,
+  serializeLine,
+  setDotValue,
+  type Doc,
+  type DocId,
+  type IIndexDefinition,
+  type Query,
+} from './document-lines';
 import { checkItem, checkQuery, checkUpdateValue } from './request-rules';
 
 /** More than this share of corrupt non-empty lines keeps a store from loading. */
 export const CORRUPT_LINE_LIMIT = 0.1;
 
-/** The line breaks the store's loader splits a file at (not only "\n"). */
+/** The line breaks of the format (not only "\n"). */
+const OTHER_LINE_BREAKS = /[\v\f\r\x85\u2028\u2029]/;
 const LINE_BREAKS = /\r\n|[\n\v\f\r\x85\u2028\u2029]/;
 
-/**
- * JSON text leaves U+0085, U+2028 and U+2029 unescaped, yet the loader splits lines at them: a page title holding
- * one would be cut in two at the next start and both halves dropped. Written escaped, they read back the same.
- */
-export function escapeLineBreaks(line: string): string {
-  return line.replace(/[\x85\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-}
-
-/** A line the loader can use: a document with an `_id`, a removal, or an index line. */
-export function isUsableLine(line: string): boolean {
-  let doc: unknown;
-  try {
-    doc = JSON.parse(line);
-  } catch {
-    return false;
-  }
-  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return false;
-  const record = doc as Record<string, unknown>;
-  if (record._id) return true;
-  const index = record.$$indexCreated as { fieldName?: unknown } | undefined;
-  if (index && typeof index === 'object' && index.fieldName != null) return true;
-  return typeof record.$$indexRemoved === 'string';
-}
-
-export interface IScanResult {
-  /** Non-empty lines. */
-  lines: number;
-  corrupt: string[];
-}
-
-export function scanStoreText(text: string): IScanResult {
-  let lines = 0;
-  const corrupt: string[] = [];
-  for (const line of text.split(LINE_BREAKS)) {
-    if (line === '') continue;
-    lines++;
-    if (!isUsableLine(line)) corrupt.push(line);
-  }
-  return { lines, corrupt };
-}
+/** The loader hands the event loop back after this much work. */
+const SLICE_MS = 8;
 
 export class StoreLoadError extends Error {
   override name = 'StoreLoadError';
+}
+
+export interface IReadResult {
+  /** Live documents in store order. */
+  docs: Map<DocId, Doc>;
+  /** The text of each live document's line. */
+  lines: Map<DocId, string>;
+  indexes: Map<string, IIndexDefinition>;
+  /** Non-empty lines. */
+  lineCount: number;
+  corrupt: string[];
+  /** The file holds lines a compaction would drop or change. */
+  needsCompaction: boolean;
+}
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * Reads a store file's text: later lines replace earlier ones of the same `_id`, removals drop documents.
+ * With `yieldEvery` true, the work is cut into slices of a few milliseconds.
+ */
+export async function readStoreText(text: string, yieldEvery = false): Promise<IReadResult> {
+  const docs = new Map<DocId, Doc>();
+  const lines = new Map<DocId, string>();
+  const indexes = new Map<string, IIndexDefinition>();
+  const corrupt: string[] = [];
+  let lineCount = 0;
+  let dead = 0;
+  let odd = false;
+  const start = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  if (start === 1) odd = true;
+
+  const take = (line: string): void => {
+    if (line === '') {
+      odd = true;
+      return;
+    }
+    lineCount++;
+    const read = readStoreLine(line);
+    if (read === null) {
+      corrupt.push(line);
+    } else if (read.kind === 'doc') {
+      if (docs.has(read.id)) dead++;
+      docs.set(read.id, read.doc);
+      lines.set(read.id, line);
+    } else if (read.kind === 'removal') {
+      dead++;
+      if (docs.delete(read.id)) lines.delete(read.id);
+    } else if (read.kind === 'index') {
+      if (indexes.has(read.index.fieldName)) dead++;
+      indexes.set(read.index.fieldName, read.index);
+    } else {
+      dead++;
+      indexes.delete(read.fieldName);
+    }
+  };
+
+  let slice = performance.now();
+  let pos = start;
+  let n = 0;
+  while (pos < text.length) {
+    let end = text.indexOf('\n', pos);
+    if (end === -1) {
+      end = text.length;
+      odd = true;
+    }
+    const raw = text.slice(pos, end);
+    pos = end + 1;
+    if (OTHER_LINE_BREAKS.test(raw)) {
+      odd = true;
+      for (const part of raw.split(LINE_BREAKS)) take(part);
+    } else take(raw);
+    if (yieldEvery && ++n % 256 === 0 && performance.now() - slice > SLICE_MS) {
+      await nextTurn();
+      slice = performance.now();
+    }
+  }
+
+  // A second document under a unique index could never have been stored: it counts as corrupt.
+  for (const index of indexes.values()) {
+    if (!index.unique) continue;
+    const seen = new Set<string>();
+    for (const [id, doc] of docs) {
+      const keys = indexKeys(doc, index);
+      if (keys === null) continue;
+      if (keys.some((k) => seen.has(k))) {
+        corrupt.push(lines.get(id) as string);
+        docs.delete(id);
+        lines.delete(id);
+      } else for (const k of keys) seen.add(k);
+    }
+  }
+
+  return { docs, lines, indexes, lineCount, corrupt, needsCompaction: odd || dead > 0 || corrupt.length > 0 };
 }
 
 function timeStamp(now: number): string {
@@ -83,14 +163,52 @@ async function keepCorruptLines(file: string, lines: string[], now: number): Pro
   }
 }
 
+/** Writes `text` to `file` through `file~`: flushed to disk before the rename, and the folder after it. */
+async function replaceFile(file: string, text: string): Promise<void> {
+  const temp = `${file}~`;
+  const handle = await open(temp, 'w');
+  try {
+    await handle.writeFile(text, 'utf8');
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await rename(temp, file);
+  await syncFolder(dirname(file));
+}
+
+/** Flushes a folder's entries (a rename) to disk where the platform allows opening a folder. */
+export async function syncFolder(folder: string): Promise<void> {
+  if (process.platform === 'win32') return;
+  try {
+    const handle = await open(folder, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    // some file systems refuse to sync a folder; the rename itself has happened
+  }
+}
+
 export interface IDocumentStoreOptions {
   /** Clock for the name of a corrupt-lines file. */
   now?: () => number;
 }
 
+interface IBatch {
+  lines: string[];
+  written: Promise<void>;
+}
+
 export class DocumentStore {
-  private readonly db: Datastore<Record<string, any>>;
+  private docs = new Map<DocId, Doc>();
+  private indexes = new Map<string, IIndexDefinition>();
   private loading: Promise<void> | null = null;
+  /** File work (the compaction, then appends) runs one piece at a time, in order. */
+  private fileWork: Promise<void> = Promise.resolve();
+  private batch: IBatch | null = null;
   /** Where the unusable lines of the last load were kept, if there were any. */
   corruptFile: string | null = null;
 
@@ -98,16 +216,7 @@ export class DocumentStore {
     readonly name: string,
     readonly file: string,
     private readonly options: IDocumentStoreOptions = {},
-  ) {
-    this.db = new Datastore({
-      filename: file,
-      autoload: false,
-      // The scan above decides; the loader must not refuse a file the scan accepted.
-      corruptAlertThreshold: 1,
-      afterSerialization: escapeLineBreaks,
-      beforeDeserialization: (line) => line,
-    });
-  }
+  ) {}
 
   /** Starts loading the file (once); the promise settles when the store is usable or has failed. */
   load(): Promise<void> {
@@ -119,26 +228,84 @@ export class DocumentStore {
     return this.loading !== null;
   }
 
+  /** Settles when every file write asked so far (the compaction included) has finished. */
+  async written(): Promise<void> {
+    await this.loading?.catch(() => undefined);
+    let seen: Promise<void> | null = null;
+    while (seen !== this.fileWork) {
+      seen = this.fileWork;
+      await seen;
+    }
+  }
+
   private async loadFile(): Promise<void> {
     const temp = `${this.file}~`;
     // A compaction that stopped between writing "~" and the rename left the whole content in "~".
     if (!existsSync(this.file) && existsSync(temp)) await rename(temp, this.file);
-    if (existsSync(this.file)) {
-      const scan = scanStoreText(await readFile(this.file, 'utf8'));
-      if (scan.corrupt.length > 0) {
-        if (scan.corrupt.length / scan.lines > CORRUPT_LINE_LIMIT) {
-          throw new StoreLoadError(
-            `The store "${this.name}" was not loaded: ${scan.corrupt.length} of its ${scan.lines} lines are corrupt. ` +
-              `The file ${this.file} is left unchanged.`,
-          );
-        }
-        this.corruptFile = await keepCorruptLines(this.file, scan.corrupt, (this.options.now ?? Date.now)());
+    let text: string;
+    try {
+      text = await readFile(this.file, 'utf8');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      await mkdir(dirname(this.file), { recursive: true });
+      await writeFile(this.file, '', { flag: 'a' });
+      return;
+    }
+    const read = await readStoreText(text, true);
+    if (read.corrupt.length > 0 && read.corrupt.length / read.lineCount > CORRUPT_LINE_LIMIT) {
+      throw new StoreLoadError(
+        `The store "${this.name}" was not loaded: ${read.corrupt.length} of its ${read.lineCount} lines are corrupt. ` +
+          `The file ${this.file} is left unchanged.`,
+      );
+    }
+    let compact = read.needsCompaction;
+    if (read.corrupt.length > 0) {
+      try {
+        this.corruptFile = await keepCorruptLines(this.file, read.corrupt, (this.options.now ?? Date.now)());
         console.warn(
-          `vesk::DocumentStore.load ${this.name}: ${scan.corrupt.length} corrupt line(s) kept in ${this.corruptFile}`,
+          `vesk::DocumentStore.load ${this.name}: ${read.corrupt.length} corrupt line(s) kept in ${this.corruptFile}`,
+        );
+      } catch (e) {
+        // Without their copy the corrupt lines must stay in the file: no compaction this time.
+        compact = false;
+        console.error(
+          `vesk::DocumentStore.load ${this.name}: corrupt lines could not be kept aside (${(e as Error).message}); ` +
+            'the file is not compacted',
         );
       }
     }
-    await this.db.loadDatabaseAsync();
+    this.docs = read.docs;
+    this.indexes = read.indexes;
+    if (compact) {
+      const out: string[] = [];
+      for (const id of read.docs.keys()) out.push(read.lines.get(id) as string);
+      for (const index of read.indexes.values()) out.push(indexLine(index));
+      const content = out.length > 0 ? `${out.join('\n')}\n` : '';
+      this.queueFileWork(() => replaceFile(this.file, content)).catch((e: unknown) =>
+        console.error(`vesk::DocumentStore.load ${this.name}: compaction failed: ${(e as Error).message}`),
+      );
+    }
+  }
+
+  private queueFileWork(work: () => Promise<void>): Promise<void> {
+    const done = this.fileWork.then(work);
+    this.fileWork = done.catch(() => undefined);
+    return done;
+  }
+
+  /** Appends lines; lines asked for while earlier file work runs share one write. */
+  private append(lines: string[]): Promise<void> {
+    if (lines.length === 0) return Promise.resolve();
+    if (!this.batch) {
+      const batch: IBatch = { lines: [], written: Promise.resolve() };
+      batch.written = this.queueFileWork(() => {
+        if (this.batch === batch) this.batch = null;
+        return appendFile(this.file, `${batch.lines.join('\n')}\n`, 'utf8');
+      });
+      this.batch = batch;
+    }
+    for (const line of lines) this.batch.lines.push(line);
+    return this.batch.written;
   }
 
   /** Waits for the load; fails when the store is not open or could not be loaded. */
@@ -147,36 +314,110 @@ export class DocumentStore {
     await this.loading;
   }
 
-  async find(query?: unknown): Promise<Record<string, unknown>[]> {
-    const checked = checkQuery(query);
-    await this.ready();
-    // `execAsync` queues the read now, so reads and writes run in the order they were asked.
-    return (await this.db.findAsync(checked as StorageQuery).execAsync()) as unknown as Record<string, unknown>[];
+  /** The stored documents a query matches, in store order (the first only with `firstOnly`). */
+  private matching(query: Query, firstOnly: boolean): Doc[] {
+    const ids = idsOfQuery(query);
+    const found: Doc[] = [];
+    if (ids) {
+      for (const id of new Set(ids)) {
+        const doc = this.docs.get(id);
+        if (doc) found.push(doc);
+        if (firstOnly && found.length > 0) break;
+      }
+      return found;
+    }
+    for (const doc of this.docs.values()) {
+      if (matchQuery(doc, query)) {
+        found.push(doc);
+        if (firstOnly) break;
+      }
+    }
+    return found;
   }
 
-  async findOne(query?: unknown): Promise<Record<string, unknown> | null> {
-    const checked = checkQuery(query);
-    await this.ready();
-    return ((await this.db.findOneAsync(checked as StorageQuery).execAsync()) as Record<string, unknown> | null) ?? null;
+  /** Throws when `changed` documents would break a unique index. */
+  private checkUnique(changed: Doc[]): void {
+    for (const index of this.indexes.values()) {
+      if (!index.unique) continue;
+      const ids = new Set(changed.map((d) => d._id as DocId));
+      const seen = new Set<string>();
+      for (const [id, doc] of this.docs) {
+        if (!ids.has(id)) for (const k of indexKeys(doc, index) ?? []) seen.add(k);
+      }
+      for (const doc of changed) {
+        for (const k of indexKeys(doc, index) ?? []) {
+          if (seen.has(k)) throw new DocumentFieldError(`A document already holds this ${index.fieldName}`);
+          seen.add(k);
+        }
+      }
+    }
   }
 
-  async insert(item: unknown): Promise<Record<string, unknown>> {
-    const checked = checkItem(item);
+  async find(query?: unknown): Promise<Doc[]> {
+    const checked = checkQuery(query) as Query;
     await this.ready();
-    return this.db.insertAsync(checked);
+    return this.matching(checked, false).map(deepCopy);
+  }
+
+  async findOne(query?: unknown): Promise<Doc | null> {
+    const checked = checkQuery(query) as Query;
+    await this.ready();
+    const [doc] = this.matching(checked, true);
+    return doc ? deepCopy(doc) : null;
+  }
+
+  async insert(item: unknown): Promise<Doc> {
+    const [stored] = await this.insertMany([item]);
+    return stored;
+  }
+
+  /** Inserts documents in one write; all or none (a refused item refuses the whole call). */
+  async insertMany(items: readonly unknown[]): Promise<Doc[]> {
+    const checked = items.map((item) => {
+      const doc = deepCopy(checkItem(item));
+      checkFieldNames(doc);
+      return doc;
+    });
+    await this.ready();
+    const taken = new Set<DocId>();
+    const docs = checked.map((doc) => {
+      let id: string;
+      do id = newId();
+      while (this.docs.has(id) || taken.has(id));
+      taken.add(id);
+      return { ...doc, _id: id } as Doc;
+    });
+    this.checkUnique(docs);
+    for (const doc of docs) this.docs.set(doc._id as DocId, doc);
+    await this.append(docs.map(serializeLine));
+    return docs.map(deepCopy);
   }
 
   async update(query: unknown, value: unknown, multi = false): Promise<number> {
-    const checkedQuery = checkQuery(query);
-    const modifier = checkUpdateValue(value);
+    const checkedQuery = checkQuery(query) as Query;
+    const { $set } = checkUpdateValue(value);
+    for (const key of Object.keys($set)) {
+      if (key.split('.')[0] === '_id') throw new DocumentFieldError('An update cannot change "_id"');
+    }
     await this.ready();
-    const { numAffected } = await this.db.updateAsync(checkedQuery, modifier, { multi: multi === true });
-    return numAffected;
+    const updated = this.matching(checkedQuery, multi !== true).map((doc) => {
+      const copy = deepCopy(doc);
+      for (const key of Object.keys($set)) setDotValue(copy, key, deepCopy($set[key]));
+      checkFieldNames(copy);
+      return copy;
+    });
+    this.checkUnique(updated);
+    for (const doc of updated) this.docs.set(doc._id as DocId, doc);
+    await this.append(updated.map(serializeLine));
+    return updated.length;
   }
 
   async remove(query: unknown, multi = false): Promise<number> {
-    const checked = checkQuery(query);
+    const checked = checkQuery(query) as Query;
     await this.ready();
-    return this.db.removeAsync(checked, { multi: multi === true });
+    const removed = this.matching(checked, multi !== true);
+    for (const doc of removed) this.docs.delete(doc._id as DocId);
+    await this.append(removed.map((doc) => removalLine(doc._id as DocId)));
+    return removed.length;
   }
 }
