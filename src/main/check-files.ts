@@ -1,11 +1,19 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { access } from 'node:fs/promises';
-import { DIRECTORIES } from '../shared/constants';
+import { DIRECTORIES, SETTINGS_FILE, WINDOW_DATA_FILE } from '../shared/constants';
 import { getPath } from '../shared/paths';
 import { getDefaultFiles } from './default-settings';
+import { sweepTemporaryFiles } from './durable-file';
+import { sweepStagingFolders } from './extensions/install';
 
-/** Makes the user-data folders and default files that are missing; what exists is never touched. */
+/**
+ * Makes the user-data folders and default files that are missing (what exists is never touched), and deletes
+ * what writes and extension installs of an earlier run left half done when that run was killed.
+ */
 export function checkFiles(): void {
+  sweepTemporaryFiles(getPath() as string, [SETTINGS_FILE, WINDOW_DATA_FILE]);
+  sweepTemporaryFiles(getPath('adblock') as string, ['cache.dat']);
+  sweepStagingFolders(getPath('extensions') as string);
   for (const dir of DIRECTORIES) {
     const path = getPath(dir) as string;
     if (!existsSync(path)) mkdirSync(path, { recursive: true });

@@ -75,6 +75,10 @@ describe('parseSettingsText', () => {
   ])('refuses %s', (text, message) => {
     expect(() => parseSettingsText(text)).toThrow(message);
   });
+
+  it('reads a file saved with a byte-order mark', () => {
+    expect(parseSettingsText('\uFEFF{"version":2,"warnOnQuit":true}')).toEqual({ version: 2, warnOnQuit: true });
+  });
 });
 
 describe('checkSettingsPatch and mergeSettings', () => {

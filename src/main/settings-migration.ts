@@ -69,7 +69,8 @@ export function isValidSettingsValue(key: string, value: unknown): boolean {
 export function parseSettingsText(text: string): Record<string, unknown> {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    // Editors on Windows may save the file with a byte-order mark; the record after it is what counts.
+    value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   } catch (e) {
     throw new Error(`settings.json is not valid JSON: ${(e as Error).message}`);
   }

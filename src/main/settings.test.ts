@@ -170,18 +170,28 @@ describe('saving', () => {
     expect(f.file().searchEngine).toBe(2);
   });
 
-  it('a failed write is logged and the queue goes on with the next', async () => {
+  it('a failed write rejects the change that waited for it, and the queue goes on with the next', async () => {
     const f = fixture('{"version":2}');
     await f.settings.onLoad();
     await f.idle();
     f.failWrites(1);
-    const pending = [
-      f.settings.updateSettings({ warnOnQuit: true }),
-      f.settings.updateSettings({ shield: true }),
-    ];
-    await Promise.all(pending);
+    const first = f.settings.updateSettings({ warnOnQuit: true });
+    const second = f.settings.updateSettings({ shield: true });
+    await expect(first).rejects.toThrow(/settings were not saved.*disk full/);
+    await expect(second).resolves.toBeUndefined();
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('disk full'));
     expect(f.file()).toMatchObject({ warnOnQuit: true, shield: true });
+  });
+
+  it('tells the page that saved when its change could not be written', async () => {
+    const f = fixture('{"version":2}');
+    await f.settings.onLoad();
+    await f.idle();
+    f.failWrites(1);
+    save(f.internalTab, { ...f.settings.object, warnOnQuit: true });
+    await vi.waitFor(() =>
+      expect(f.internalTab.sentOn('settings-not-saved')).toEqual([[{ message: expect.stringContaining('disk full') }]]),
+    );
   });
 
   it('a partial record changes only its keys', async () => {

@@ -13,6 +13,7 @@ import {
   GET_SETTINGS,
   GET_SETTINGS_SYNC,
   SAVE_SETTINGS,
+  SETTINGS_NOT_SAVED,
   UPDATE_SETTINGS,
 } from '../shared/channels/settings';
 import { SETTINGS_FILE, WEBUI_BASE_URL } from '../shared/constants';
@@ -297,7 +298,7 @@ export class Settings extends EventEmitter {
         );
     }
     this.loaded = true;
-    void this.addToQueue();
+    this.addToQueue().catch(() => undefined); // logged by the write
     this.emit('load');
   }
 
@@ -328,12 +329,17 @@ export class Settings extends EventEmitter {
     return promise;
   }
 
-  /** Writes the whole current record; a failure is logged and the queue goes on. */
+  /**
+   * Writes the whole current record. A failure is logged and rejects the changes that waited for this write
+   * (their callers learn that they were not saved); the queue goes on with the next write.
+   */
   private async save(): Promise<void> {
     try {
       await this.writeFile(this.path, serializeSettings(this.object));
     } catch (e) {
-      console.error(`vesk::Settings.save could not write settings.json: ${(e as Error).message}`);
+      const message = `could not write settings.json: ${(e as Error).message}`;
+      console.error(`vesk::Settings.save ${message}`);
+      throw new Error(`The settings were not saved: ${message}`);
     }
   }
 
@@ -343,13 +349,20 @@ export class Settings extends EventEmitter {
       return;
     }
     const text = (payload as { settings?: unknown } | null)?.settings;
+    let patch: Partial<StoredSettings>;
     try {
       if (typeof text !== 'string') throw new Error('the payload carries no settings text');
-      const patch = checkSettingsPatch(JSON.parse(text));
+      patch = checkSettingsPatch(JSON.parse(text));
       if (!this.loaded) await this.onLoad();
-      await this.updateSettings(patch);
     } catch (e) {
       console.error(`vesk::Settings.save-settings ${(e as Error).message}; nothing changed`);
+      return;
+    }
+    try {
+      await this.updateSettings(patch);
+    } catch (e) {
+      // The change holds in memory for this run, but not on disk: the page that asked is told so.
+      if (!event.sender.isDestroyed()) event.sender.send(SETTINGS_NOT_SAVED, { message: (e as Error).message });
     }
   }
 
@@ -368,7 +381,9 @@ export class Settings extends EventEmitter {
       });
       if (canceled || !filePaths[0]) return;
       this.object.downloadsPath = filePaths[0];
-      await this.addToQueue();
+      await this.addToQueue().catch((e: unknown) => {
+        if (!event.sender.isDestroyed()) event.sender.send(SETTINGS_NOT_SAVED, { message: (e as Error).message });
+      });
     } catch (e) {
       console.error(`vesk::Settings.downloads-path-change ${(e as Error).message}`);
     }

@@ -181,6 +181,27 @@ describe('checkFiles', () => {
     checkFiles();
     expect(readFileSync(join(base, 'settings.json'), 'utf8')).toBe('{"theme":"brimlow-dark"}');
   });
+
+  it('sweeps what killed writes and installs of an earlier run left, and keeps this run\'s and the user\'s files', () => {
+    const base = app.getPath('userData');
+    mkdirSync(join(base, 'extensions', '.installing-abc-12345678', 'js'), { recursive: true });
+    mkdirSync(join(base, 'extensions', 'installedid'), { recursive: true });
+    mkdirSync(join(base, 'adblock'), { recursive: true });
+    const stale = [
+      'settings.json.4242.1767225600000.k3j2h1.tmp',
+      'settings.json.4242.1767225600000.tmp',
+      'window-data.json.77.1767225600000.a1b2c3d4.tmp',
+    ];
+    const kept = [`settings.json.${process.pid}.1767225600000.ffffffff.tmp`, 'notes.json.4242.1.tmp', 'settings.json.bak'];
+    for (const name of [...stale, ...kept]) writeFileSync(join(base, name), '{}');
+    writeFileSync(join(base, 'adblock', 'cache.dat.4242.1767225600000.0a0b0c0d.tmp'), 'x');
+    checkFiles();
+    for (const name of stale) expect(existsSync(join(base, name))).toBe(false);
+    for (const name of kept) expect(existsSync(join(base, name))).toBe(true);
+    expect(existsSync(join(base, 'adblock', 'cache.dat.4242.1767225600000.0a0b0c0d.tmp'))).toBe(false);
+    expect(existsSync(join(base, 'extensions', '.installing-abc-12345678'))).toBe(false);
+    expect(existsSync(join(base, 'extensions', 'installedid'))).toBe(true);
+  });
 });
 
 describe('NetworkService', () => {

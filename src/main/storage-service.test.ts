@@ -218,6 +218,24 @@ describe('bookmarks', () => {
     expect(await invoke('bookmarks-get')).toHaveLength(5);
   });
 
+  it('refuse a bookmark whose folder is removed while it is added, and keep nothing of it', async () => {
+    const service = await start();
+    const { main } = await roots();
+    const doomed: IBookmarkRecord = await invoke('bookmarks-add', { title: 'Doomed', isFolder: true, parent: main });
+    // The removal comes while the new record's insert is under way.
+    const adding = service.addBookmark({ title: 'Late', url: 'https://late.example', parent: doomed._id });
+    service.removeBookmark(doomed._id as string);
+    await expect(adding).rejects.toThrow(/folder was removed/);
+    await service.flush();
+    expect(service.bookmarks.map((r) => r.title ?? r.static)).toEqual(['main', 'other', 'mobile']);
+    await start();
+    expect((await invoke('bookmarks-get')).map((r: IBookmarkRecord) => r.title ?? r.static)).toEqual([
+      'main',
+      'other',
+      'mobile',
+    ]);
+  });
+
   it('move within the tree only, updating both folders, and ignore fields a page may not change', async () => {
     const service = await start();
     const { main, other } = await roots();
@@ -298,6 +316,10 @@ describe('bookmarks', () => {
     );
     expect(text).toContain('\n            <DT><A HREF="https://d.example" ICON="">deep</A>');
     expect(text).toContain('\n    <DT><A HREF="https://o.example" ICON="">o</A>\n</DL><p>');
+ 
+    // Written beside the chosen file and renamed: nothing else is left in the folder.
+    const { readdirSync } = await import('node:fs');
+    expect(readdirSync(folder).filter((n) => n.startsWith('export'))).toEqual(['export.html']);
   });
 });
 

@@ -5,7 +5,7 @@
  * a corvella:// page.
  */
 
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { dialog, ipcMain, webContents, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
 import {
   BOOKMARKS_ADD,
@@ -38,6 +38,7 @@ import {
   type ITopSite,
   type StoreName,
 } from '../shared/storage';
+import { writeFileAtomic } from './durable-file';
 import { isProgramPage, kindOfURL } from './sender-check';
 import {
   BookmarkError,
@@ -292,8 +293,12 @@ export class StorageService {
     if (record.order === undefined) record.order = nextOrder(this.bookmarks);
     const stored = (await this.store('bookmarks').insert(record)) as IBookmarkRecord;
     const id = stored._id as string;
-    // The parent may have changed (or gone) while the insert ran.
+    // The folder may have been removed while the insert ran: the record would be stored but shown nowhere.
     const parent = record.parent === null ? null : this.bookmarks.find((r) => r._id === record.parent);
+    if (record.parent !== null && !parent) {
+      this.background('addBookmark', this.store('bookmarks').remove({ _id: id }));
+      throw new BookmarkError('The folder was removed before the bookmark could be added to it');
+    }
     if (parent) {
       this.setBookmarkFields(parent, { children: [...(parent.children ?? []), id] });
       this.host.broadcast(RELOAD_BOOKMARKS);
@@ -378,7 +383,8 @@ export class StorageService {
       const { canceled, filePath } = await dialog.showSaveDialog({ filters: FILE_FILTERS });
       if (canceled || !filePath) return;
       const eol = this.platform === 'win32' ? '\r\n' : '\n';
-      await writeFile(filePath, buildBookmarksFile(this.bookmarks, this.favicons, eol), 'utf8');
+      // Written beside the chosen file and renamed over it: a failed write leaves the user's old file whole.
+      await writeFileAtomic(filePath, buildBookmarksFile(this.bookmarks, this.favicons, eol));
     } catch (e) {
       console.error('vesk::exportBookmarks', (e as Error).message);
     }

@@ -2,7 +2,8 @@
 // window keeps its own copy and writes it whole when it closes. Everything here is a plain function over
 // plain records, so the window class only calls them.
 
-import { promises as fsp, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { promises as fsp } from 'node:fs';
+import { writeFileAtomicSync } from './durable-file';
 
 export interface IWindowBounds {
   x: number;
@@ -131,36 +132,7 @@ export async function readWindowData(path: string): Promise<WindowDataReadResult
   }
 }
 
-/**
- * Writes `text` to `path` at once and atomically: a temporary file beside it, then a rename, so a crash
- * mid-write never leaves a truncated file. Throws when the write fails (the old file is then unchanged).
- */
-export function writeFileAtomicSync(path: string, text: string): void {
-  const temp = `${path}.${process.pid}.${Date.now()}.tmp`;
-  try {
-    writeFileSync(temp, text, 'utf8');
-    renameSync(temp, path);
-  } catch (e) {
-    try {
-      unlinkSync(temp);
-    } catch {
-      // the temporary file was never made
-    }
-    throw e;
-  }
-}
-
-/** Asynchronous twin of `writeFileAtomicSync`. */
-export async function writeFileAtomic(path: string, text: string): Promise<void> {
-  const temp = `${path}.${process.pid}.${Date.now()}.${Math.random().toString(36).slice(2)}.tmp`;
-  try {
-    await fsp.writeFile(temp, text, 'utf8');
-    await fsp.rename(temp, path);
-  } catch (e) {
-    await fsp.unlink(temp).catch(() => undefined);
-    throw e;
-  }
-}
+export { writeFileAtomic, writeFileAtomicSync } from './durable-file';
 
 export function writeWindowDataSync(path: string, data: IWindowData): void {
   writeFileAtomicSync(path, serializeWindowData(data));

@@ -63,15 +63,18 @@ describe('loading the engine', () => {
     expect(() => ElectronBlocker.deserialize(new Uint8Array(readFileSync(path)))).not.toThrow();
   });
 
-  it.each([
-    ['an unreadable cache', (p: string) => mkdirSync(p), parseList, 0],
-    ['a failed build', () => undefined, () => Promise.reject(new Error('offline')), 1],
-  ] as const)('ends without an engine on %s', async (_name, prepare, build, builds) => {
+  it('builds the engine when the cache exists but cannot be read, so the run still has a blocker', async () => {
     const path = join(folder, 'cache.dat');
-    prepare(path);
-    const spy = vi.fn(build as () => Promise<ElectronBlocker>);
-    expect(await loadEngine(deps(path, spy))).toBeNull();
-    expect(spy).toHaveBeenCalledTimes(builds);
+    mkdirSync(path);
+    const build = vi.fn(parseList);
+    expect(await loadEngine(deps(path, build))).toBeInstanceOf(ElectronBlocker);
+    expect(build).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends without an engine on a failed build', async () => {
+    const spy = vi.fn(() => Promise.reject(new Error('offline')));
+    expect(await loadEngine(deps(join(folder, 'cache.dat'), spy))).toBeNull();
+    expect(spy).toHaveBeenCalledTimes(1);
   });
 
   it('uses the built engine when the cache cannot be written', async () => {

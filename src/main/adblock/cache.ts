@@ -2,8 +2,8 @@
  * Loading the blocking engine once per run: from adblock/cache.dat when it holds a usable engine, else built from
  * the prebuilt lists (the network) and written to the cache for the next start.
  */
-import { randomBytes } from 'node:crypto';
-import { access, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { access, readFile } from 'node:fs/promises';
+import { writeFileAtomic } from '../durable-file';
 
 export interface IEngineLoadDeps<E> {
   path: string;
@@ -31,20 +31,13 @@ async function fileExists(path: string): Promise<boolean> {
 }
 
 /** Writes the whole file under a temporary name first, so a crash never leaves half an engine behind. */
-export async function writeFileWhole(path: string, bytes: Uint8Array): Promise<void> {
-  const temporary = `${path}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    await writeFile(temporary, bytes);
-    await rename(temporary, path);
-  } catch (e) {
-    await unlink(temporary).catch(() => undefined);
-    throw e;
-  }
+export function writeFileWhole(path: string, bytes: Uint8Array): Promise<void> {
+  return writeFileAtomic(path, bytes);
 }
 
 /**
- * The engine of this run, or null when there is none: an unreadable cache file, or a failed build. A cache that
- * does not turn back into an engine is rebuilt and replaced; a failed write of the cache keeps the built engine.
+ * The engine of this run, or null when there is none (a failed build). A cache that cannot be read or does not
+ * turn back into an engine is rebuilt and replaced; a failed write of the cache keeps the built engine.
  */
 export async function loadEngine<E>(deps: IEngineLoadDeps<E>): Promise<E | null> {
   const exists = deps.exists ?? fileExists;
@@ -52,17 +45,16 @@ export async function loadEngine<E>(deps: IEngineLoadDeps<E>): Promise<E | null>
   const write = deps.write ?? writeFileWhole;
 
   if (await exists(deps.path)) {
-    let bytes: Uint8Array;
     try {
-      bytes = await read(deps.path);
+      const bytes = await read(deps.path);
+      try {
+        return deps.deserialize(bytes);
+      } catch (e) {
+        console.error(`vesk::loadEngine the cache is not usable (${describe(e)}); building the engine again`);
+      }
     } catch (e) {
-      console.error(`vesk::loadEngine could not read ${deps.path}: ${describe(e)}`);
-      return null;
-    }
-    try {
-      return deps.deserialize(bytes);
-    } catch (e) {
-      console.error(`vesk::loadEngine the cache is not usable (${describe(e)}); building the engine again`);
+      // A cache that cannot be read is rebuilt, as one that cannot be deserialised: the blocker runs either way.
+      console.error(`vesk::loadEngine could not read ${deps.path} (${describe(e)}); building the engine again`);
     }
   }
 

@@ -4,6 +4,7 @@
  * `extensions/<id>`: a damaged or refused package leaves nothing behind, and an existing installation is never
  * touched.
  */
+import { readdirSync, rmSync } from 'node:fs';
 import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { EXTENSIONS_FOLDER, type IExtensionManifest, type IExtensionRecord } from '../../shared/channels/extensions';
@@ -150,6 +151,27 @@ export async function loadInstalledExtensions(
     }
   }
   return loaded;
+}
+
+/** Deletes the staging folders of installs that an earlier run did not finish; answers how many. */
+export function sweepStagingFolders(root: string = extensionsFolder()): number {
+  let names: string[];
+  try {
+    names = readdirSync(root);
+  } catch {
+    return 0;
+  }
+  let swept = 0;
+  for (const name of names) {
+    if (!name.startsWith(STAGING_PREFIX)) continue;
+    try {
+      rmSync(join(root, name), { recursive: true, force: true });
+      swept++;
+    } catch (e) {
+      console.error(`vesk::sweepStagingFolders could not delete ${name}: ${describe(e)}`);
+    }
+  }
+  return swept;
 }
 
 /**
