@@ -33,7 +33,7 @@
  * Not simulated: values cross the message channel and the world bridge as JSON (no Map, Date, typed arrays;
  * undefined inside lists reads null); the bridge's events could be watched by a page script that learns the nonce
  * (a real bridge has no such channel); requests are observed, not held: a hook's answer (cancel, new headers) does
- * not change what Chromium sends; cross-site iframes run in other renderer processes and get no script, same-site
+ * not change what Chromium sends (live-tabs.ts holds them, for tabs carried by live pages); cross-site iframes run in other renderer processes and get no script, same-site
  * iframes skip it by the main-frame test.
  */
 import { readFileSync } from 'node:fs';
@@ -42,7 +42,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { build, type Plugin } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ipcMain, WebContents } from '../electron/index';
 import { requestHooks } from '../../src/main/request-hooks';
 import { findChromium } from './chromium';
@@ -85,6 +85,10 @@ export interface OpenTabOptions {
   hooks?: boolean;
   /** More modules `require` answers: name → a JavaScript expression evaluated in the page (e.g. a remote stand-in). */
   pageModules?: Record<string, string>;
+  /** The browser context to open the page in (a new one of its own by default, closed with the page). */
+  context?: BrowserContext;
+  /** Copy each main-frame address Chromium commits to the stand-in (default); off when a live backing does it. */
+  followURL?: boolean;
 }
 
 interface DocState {
@@ -111,6 +115,7 @@ export class HostedTab {
     readonly token: string,
     readonly addresses: AddressMap,
     readonly ipcBase: string,
+    followURL = true,
   ) {
     const originalSend = webContents.send.bind(webContents);
     webContents.send = (channel: string, ...args: any[]) => {
@@ -118,7 +123,7 @@ export class HostedTab {
       this.push(JSON.stringify({ channel, args }));
     };
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) webContents.setURLForTest(mapAddress(frame.url(), addresses));
+      if (followURL && frame === page.mainFrame()) webContents.setURLForTest(mapAddress(frame.url(), addresses));
     });
     page.on('request', (request) => {
       if (request.url().startsWith(ipcBase)) return;
@@ -205,7 +210,7 @@ export class TabHost {
   ) {}
 
   /** Chromium (with `hostRules`, e.g. "MAP *.corvella.test 127.0.0.1") and the message server. */
-  static async start(options: { hostRules?: string } = {}): Promise<TabHost> {
+  static async start(options: { hostRules?: string; args?: string[] } = {}): Promise<TabHost> {
     const args = [
       '--disable-gpu',
       '--disable-quic',
@@ -215,6 +220,7 @@ export class TabHost {
       '--disable-sync',
     ];
     if (options.hostRules) args.push(`--host-resolver-rules=${options.hostRules}`);
+    args.push(...(options.args ?? []));
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
     let host: TabHost | null = null;
     const server = createServer((req, res) => {
@@ -271,10 +277,10 @@ export class TabHost {
     const nonce = randomBytes(8).toString('hex');
     const addresses = options.addresses ?? [];
     const webContents = options.webContents ?? new WebContents({ type: 'browserView', partition: 'persist:0:view' });
-    const context = await this.browser.newContext();
+    const context = options.context ?? (await this.browser.newContext());
     const page = await context.newPage();
-    page.once('close', () => void context.close().catch(() => undefined));
-    const tab = new HostedTab(page, webContents, token, addresses, this.ipcBase);
+    if (!options.context) page.once('close', () => void context.close().catch(() => undefined));
+    const tab = new HostedTab(page, webContents, token, addresses, this.ipcBase, options.followURL ?? true);
     this.tabs.set(token, tab);
     if (options.hooks) tab.onRequest((d) => requestHooks(webContents.session).run('onBeforeSendHeaders', d as any).then(() => undefined));
 

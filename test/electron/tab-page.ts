@@ -30,6 +30,8 @@ export function shellEvent(extra: Record<string, unknown> = {}): ShellEvent {
 
 interface Page extends EventEmitter {
   getURL(): string;
+  /** A live page that moves through its own history (see `PageBacking`). */
+  backing?: { goToOffset(offset: number): void } | null;
   getProcessId(): number;
   /** Moves the page to `url` without any event. */
   commitForTest(url: string): void;
@@ -56,6 +58,12 @@ export class NavigationHistory {
     this.entries.splice(this.active + 1);
     this.entries.push({ url, title: '' });
     this.active = this.entries.length - 1;
+  }
+
+  /** A live page's history as the engine keeps it (entries in order, the active index). */
+  replaceForTest(entries: HistoryEntry[], active: number): void {
+    this.entries = entries.map((e) => ({ ...e }));
+    this.active = entries.length ? Math.min(Math.max(active, 0), entries.length - 1) : -1;
   }
 
   setTitle(title: string): void {
@@ -109,6 +117,10 @@ export class NavigationHistory {
   goToIndex(index: number): void {
     const entry = this.entries[index];
     if (!entry) return;
+    if (this.page.backing) {
+      this.page.backing.goToOffset(index - this.active);
+      return;
+    }
     this.active = index;
     this.page.navigateForTest(entry.url, { fromHistory: true });
   }

@@ -22,6 +22,21 @@ export interface WindowOpenDetails {
   postBody?: unknown;
 }
 
+/**
+ * A live engine page that carries a web contents' page instead of the stand-in's own (the end-to-end harness,
+ * test/browser/live-tabs.ts). With one set, the page's loads, reloads, stops, history moves and scripts go to it,
+ * and it emits the shell's events on the web contents and moves its address and history at commit.
+ */
+export interface PageBacking {
+  loadURL(url: string, options?: unknown): Promise<void>;
+  reload(): void;
+  stop(): void;
+  /** Moves `offset` entries back (negative) or forward in the page's session history. */
+  goToOffset(offset: number): void;
+  executeJavaScript(code: string, userGesture?: boolean): Promise<unknown>;
+  isLoading(): boolean;
+}
+
 export type WindowOpenHandler = (details: WindowOpenDetails) => { action: 'allow' | 'deny'; overrideBrowserWindowOptions?: unknown };
 
 const all = new Map<number, WebContents>();
@@ -58,6 +73,8 @@ export class WebContents extends EventEmitter {
   private destroyed = false;
   private processId: number;
   hostWebContents: WebContents | null = null;
+  /** The live page behind this web contents, when a test gave it one. */
+  backing: PageBacking | null = null;
 
   constructor(options: WebContentsOptions = {}) {
     super();
@@ -95,6 +112,7 @@ export class WebContents extends EventEmitter {
   /** Records the load and moves the page to the address, as a successful navigation would. */
   async loadURL(url: string, options?: unknown): Promise<void> {
     this.calls.push({ method: 'loadURL', args: options === undefined ? [url] : [url, options] });
+    if (this.backing) return this.backing.loadURL(url, options);
     this.navigationHistory.commit(url);
     this.url = url;
   }
@@ -149,6 +167,7 @@ export class WebContents extends EventEmitter {
 
   async executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
     this.calls.push({ method: 'executeJavaScript', args: userGesture === undefined ? [code] : [code, userGesture] });
+    if (this.backing) return this.backing.executeJavaScript(code, userGesture);
     // The page's evaluation: a test answers it with `javaScriptForTest` (a throw rejects, as a script error does).
     return this.javaScriptForTest ? this.javaScriptForTest(code) : undefined;
   }
@@ -195,6 +214,7 @@ export class WebContents extends EventEmitter {
   reload(): void {
     this.checkAlive();
     this.calls.push({ method: 'reload', args: [] });
+    this.backing?.reload();
   }
 
   private findRequestId = 0;
@@ -218,6 +238,7 @@ export class WebContents extends EventEmitter {
 
   stop(): void {
     this.calls.push({ method: 'stop', args: [] });
+    this.backing?.stop();
   }
 
   getZoomFactor(): number {
@@ -296,7 +317,7 @@ export class WebContents extends EventEmitter {
   }
 
   isLoading(): boolean {
-    return false;
+    return this.backing?.isLoading() ?? false;
   }
 
   openDevTools(options?: unknown): void {

@@ -1,0 +1,778 @@
+/**
+ * Live tabs: each tab's stand-in web contents carried by a real Chromium page, as the shell carries it.
+ *
+ *   const live = await LiveTabs.start(host, { pages: ['settings', 'newtab'] });
+ *   live.follow();                        // every tab web contents made from now on gets a live page
+ *   await tab.loadURL(`${site.url}/a`);   // Chromium loads it; the shell's events come on `tab`
+ *   live.pageOf(tab)                      // the playwright Page, to click and type in the site
+ *   await live.close();
+ *
+ * What a live tab does:
+ * - `loadURL`, `reload`, `stop`, `navigationHistory.goBack/goForward/goToOffset` and `executeJavaScript` (main
+ *   world, awaited) go to the Chromium page. `loadURL` settles as the shell's does: it resolves at `did-finish-load`
+ *   and rejects with the engine's error ("ERR_NAME_NOT_RESOLVED (-105) loading '…'", `errno`, `code`), also with
+ *   ERR_ABORTED (-3) when another main-frame navigation starts first.
+ * - Chromium's navigation and network events become the shell's events in the shell's order: did-start-loading,
+ *   will-navigate (page-initiated; preventing it cancels the load), did-start-navigation, will-redirect and
+ *   did-redirect-navigation, did-frame-navigate and did-navigate with the HTTP status (or did-start-navigation and
+ *   did-navigate-in-page), page-title-updated, dom-ready, page-favicon-updated, did-frame-finish-load,
+ *   did-finish-load, did-stop-loading; a failed main-frame load gives did-fail-provisional-load and (unless it was
+ *   aborted, -3) did-fail-load with Chromium's error code and short name, and commits at the failed address. The
+ *   address (`getURL`), title and `navigationHistory` move at commit, from Chromium's own session history.
+ * - `corvella://<page>` is served from the internal pages built here (Vite, with the page-address module reading
+ *   http://<page>.corvella.localhost/ as corvella://<page>/), and `corvella-error://` by the session's own handler
+ *   (the program's static network-error page). Chromium resolves *.localhost to itself and counts it a secure
+ *   context, as the shell counts the internal scheme.
+ * - One browser context per session partition: cookies and storage of two accounts (or incognito) stay apart.
+ * - Every other request of a tab is held until the session's request hooks answered (`requestHooks`):
+ *   onBeforeRequest (cancel → ERR_BLOCKED_BY_CLIENT, redirectURL → a redirect), onBeforeSendHeaders (new request
+ *   headers, cancel), and onHeadersReceived when a hook is registered for it (new response headers, cancel).
+ * - The tab script runs in an isolated world of each document (TabHost), with the tab's additional arguments.
+ *
+ * Not carried: find in page, zoom, audio, printing, saving and the proxy stay on the stand-in (recorded there);
+ * subframe navigations give no events; a cancelled `will-redirect` stops the load instead of refusing the hop.
+ */
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+import { build, type Plugin } from 'vite';
+import { nodeModulesInPages } from '../../build-tools/page-node-modules';
+import { webUIFileFor } from '../../src/main/protocol';
+import { requestHooks } from '../../src/main/request-hooks';
+import { onWebContentsCreated, type PageBacking, type WebContents } from '../electron/web-contents';
+import type { AddressMap, TabHost } from './tab-host';
+
+const root = resolve(import.meta.dirname, '../..');
+
+/**
+ * Chromium switches a live-tab host needs (`TabHost.start({ args })`): no back-forward cache (the shell's tabs
+ * reload a page they go back to, with the load's events), and no local-network checks (the internal pages,
+ * answered by the harness, would count as public and be refused the tab script's loopback message channel).
+ */
+export const LIVE_TAB_ARGS = ['--disable-features=BackForwardCache,LocalNetworkAccessChecks,PrivateNetworkAccessRespectPreflightResults'];
+
+/** Chromium's network error codes by short name (net/base/net_error_list.h), for the ones pages meet. */
+export const NET_ERRORS: Readonly<Record<string, number>> = {
+  ERR_FAILED: -2,
+  ERR_ABORTED: -3,
+  ERR_INVALID_ARGUMENT: -4,
+  ERR_FILE_NOT_FOUND: -6,
+  ERR_TIMED_OUT: -7,
+  ERR_ACCESS_DENIED: -10,
+  ERR_BLOCKED_BY_CLIENT: -20,
+  ERR_BLOCKED_BY_RESPONSE: -27,
+  ERR_CONNECTION_CLOSED: -100,
+  ERR_CONNECTION_RESET: -101,
+  ERR_CONNECTION_REFUSED: -102,
+  ERR_CONNECTION_ABORTED: -103,
+  ERR_CONNECTION_FAILED: -104,
+  ERR_NAME_NOT_RESOLVED: -105,
+  ERR_INTERNET_DISCONNECTED: -106,
+  ERR_ADDRESS_UNREACHABLE: -109,
+  ERR_CONNECTION_TIMED_OUT: -118,
+  ERR_CERT_COMMON_NAME_INVALID: -200,
+  ERR_CERT_DATE_INVALID: -201,
+  ERR_CERT_AUTHORITY_INVALID: -202,
+  ERR_INVALID_URL: -300,
+  ERR_DISALLOWED_URL_SCHEME: -301,
+  ERR_UNKNOWN_URL_SCHEME: -302,
+  ERR_TOO_MANY_REDIRECTS: -310,
+  ERR_UNSAFE_PORT: -312,
+  ERR_EMPTY_RESPONSE: -324,
+  ERR_INVALID_HTTP_RESPONSE: -370,
+  ERR_HTTP_RESPONSE_CODE_FAILURE: -379,
+};
+
+/** The code and short name of Chromium's error text ("net::ERR_CONNECTION_REFUSED"). */
+export function netError(errorText: string, canceled = false): { code: number; description: string } {
+  if (canceled) return { code: -3, description: 'ERR_ABORTED' };
+  const description = errorText.replace(/^net::/, '').trim() || 'ERR_FAILED';
+  return { code: NET_ERRORS[description] ?? -2, description };
+}
+
+const INTERNAL = /^corvella:\/\/([^/?#]*)(.*)$/;
+const ERROR_PAGE = /^corvella-error:\/\/([^/?#]*)(.*)$/;
+const LIVE_INTERNAL = /^http:\/\/([a-z0-9-]+)\.corvella\.localhost(\/.*)?$/;
+const LIVE_ERROR = /^http:\/\/([a-z0-9-]+)\.corvella-error\.localhost(\/.*)?$/;
+
+/** The address Chromium loads for a shell address. */
+export function toChromium(url: string): string {
+  const internal = INTERNAL.exec(url);
+  if (internal) return `http://${internal[1]}.corvella.localhost${internal[2].startsWith('/') ? '' : '/'}${internal[2]}`;
+  const error = ERROR_PAGE.exec(url);
+  if (error) return `http://${error[1]}.corvella-error.localhost${error[2].startsWith('/') ? '' : '/'}${error[2]}`;
+  return url;
+}
+
+/** The shell address of what Chromium shows (the internal schemes are standard: "corvella://settings/"). */
+export function toShell(url: string): string {
+  const internal = LIVE_INTERNAL.exec(url);
+  if (internal) return `corvella://${internal[1]}${internal[2] ?? '/'}`;
+  const error = LIVE_ERROR.exec(url);
+  if (error) return `corvella-error://${error[1]}${error[2] ?? '/'}`;
+  return url;
+}
+
+// The page-address module of the internal pages, for pages at http://<page>.corvella.localhost/.
+const ADDRESS_MODULE = `
+const LIVE = /^http:\\/\\/([a-z0-9-]+)\\.corvella\\.localhost(\\/.*)?$/;
+export function pageAddress() {
+  const m = LIVE.exec(location.href);
+  return m ? 'corvella://' + m[1] + (m[2] || '/') : location.href;
+}
+export function loadAddress(address) {
+  const m = /^corvella:\\/\\/([^/?#]*)(.*)$/.exec(address);
+  location.href = m ? 'http://' + m[1] + '.corvella.localhost' + (m[2].startsWith('/') ? '' : '/') + m[2] : address;
+}
+`;
+
+function liveAddressModule(): Plugin {
+  const real = resolve(root, 'src/renderer/views/web-common/address.ts');
+  return {
+    name: 'live-page-address',
+    enforce: 'pre',
+    load: (id) => (id === real ? ADDRESS_MODULE : null),
+  };
+}
+
+/** Builds the internal pages once per process into .tmp/live-pages/<pid>. */
+async function buildInternalPages(names: string[]): Promise<string> {
+  const outDir = resolve(root, '.tmp/live-pages', String(process.pid));
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+  const pages = resolve(root, 'src/renderer/pages');
+  await build({
+    root: pages,
+    base: './',
+    logLevel: 'error',
+    configFile: false,
+    plugins: [nodeModulesInPages(), liveAddressModule(), react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      reportCompressedSize: false,
+      chunkSizeWarningLimit: 8192,
+      rollupOptions: { input: Object.fromEntries(names.map((n) => [n, join(pages, `${n}.html`)])) },
+    },
+  });
+  return outDir;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+};
+
+function contentType(file: string): string {
+  const dot = file.lastIndexOf('.');
+  return CONTENT_TYPES[dot >= 0 ? file.slice(dot) : ''] ?? 'application/octet-stream';
+}
+
+// Read by each document's own world: reports the title as it changes and the icons once the document is parsed.
+const LIVE_WORLD = 'corvella-live';
+const LIVE_BINDING = '__corvellaLive';
+const LIVE_SCRIPT = `(() => {
+  if (window.top !== window) return;
+  const report = (message) => { try { ${LIVE_BINDING}(JSON.stringify(message)); } catch {} };
+  let title = '';
+  const readTitle = () => {
+    const now = document.title;
+    if (now !== title) { title = now; if (now) report({ kind: 'title', title: now }); }
+  };
+  new MutationObserver(readTitle).observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('DOMContentLoaded', () => {
+    readTitle();
+    const icons = [...document.querySelectorAll('link[rel~="icon" i]')].map((l) => l.href).filter(Boolean);
+    if (!icons.length && /^https?:$/.test(location.protocol)) icons.push(location.origin + '/favicon.ico');
+    report({ kind: 'ready', icons });
+  });
+})();`;
+
+interface ShellEventObject {
+  defaultPrevented: boolean;
+  preventDefault(): void;
+  [key: string]: unknown;
+}
+
+function shellEvent(extra: Record<string, unknown> = {}): ShellEventObject {
+  const event: ShellEventObject = {
+    defaultPrevented: false,
+    preventDefault() {
+      event.defaultPrevented = true;
+    },
+    ...extra,
+  };
+  return event;
+}
+
+/** The navigation Chromium runs now in the main frame. */
+interface Navigation {
+  loaderId: string;
+  url: string;
+  status: number;
+  statusText: string;
+  committed: boolean;
+}
+
+class LivePage implements PageBacking {
+  private chain: Promise<void> = Promise.resolve();
+  private loading = false;
+  private nav: Navigation | null = null;
+  private errorDocument = false;
+  private mainFrameId = '';
+  /** Page-initiated navigations that a will-navigate listener prevented. */
+  readonly refused = new Set<string>();
+
+  constructor(
+    readonly contents: WebContents,
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  async start(): Promise<void> {
+    const { frameTree } = (await this.cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    this.mainFrameId = frameTree.frame.id;
+    await this.cdp.send('Runtime.addBinding', { name: LIVE_BINDING, executionContextName: LIVE_WORLD });
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: LIVE_SCRIPT, worldName: LIVE_WORLD });
+    const on = (name: string, handle: (params: any) => void | Promise<void>): void => {
+      this.cdp.on(name as never, (params: any) => {
+        this.chain = this.chain.then(() => handle(params)).catch((e: unknown) => {
+          console.error(`live tab ${this.contents.id}: ${name}: ${e instanceof Error ? e.stack : String(e)}`);
+        });
+      });
+    };
+    on('Page.frameRequestedNavigation', (p) => this.onRequestedNavigation(p));
+    on('Network.requestWillBeSent', (p) => this.onRequest(p));
+    on('Network.responseReceived', (p) => this.onResponse(p));
+    on('Page.frameNavigated', (p) => this.onCommit(p));
+    on('Page.navigatedWithinDocument', (p) => this.onInPage(p));
+    on('Runtime.bindingCalled', (p) => this.onBinding(p));
+    on('Page.loadEventFired', () => this.onLoad());
+    on('Network.loadingFailed', (p) => this.onFailed(p));
+    on('Page.frameStoppedLoading', (p) => this.onStopped(p));
+    await Promise.all([this.cdp.send('Network.enable'), this.cdp.send('Runtime.enable')]);
+  }
+
+  private emit(name: string, ...args: unknown[]): void {
+    if (!this.contents.isDestroyed()) this.contents.emit(name, ...args);
+  }
+
+  private get pid(): number {
+    return this.contents.getProcessId();
+  }
+
+  private isMain(frameId: string | undefined): boolean {
+    return !!frameId && frameId === this.mainFrameId;
+  }
+
+  private startNavigation(url: string, loaderId: string): void {
+    if (!this.loading) {
+      this.loading = true;
+      this.emit('did-start-loading', shellEvent());
+    }
+    this.nav = { loaderId, url, status: -1, statusText: '', committed: false };
+    const frame = { url, processId: this.pid, routingId: 1 };
+    this.emit(
+      'did-start-navigation',
+      shellEvent({ url, isSameDocument: false, isMainFrame: true, frame, initiator: undefined }),
+      url,
+      false,
+      true,
+      this.pid,
+      1,
+    );
+  }
+
+  private onRequestedNavigation(p: { frameId: string; url: string; disposition: string }): void {
+    if (!this.isMain(p.frameId) || p.disposition !== 'currentTab') return;
+    const url = toShell(p.url);
+    const current = this.contents.getURL();
+    // In-page moves (a fragment of the same document) are not announced.
+    if (current && url.split('#')[0] === current.split('#')[0] && url.includes('#')) return;
+    const event = shellEvent({ url, isSameDocument: false, isMainFrame: true, frame: { url, processId: this.pid, routingId: 1 } });
+    this.emit('will-frame-navigate', event);
+    if (!event.defaultPrevented) this.emit('will-navigate', event, url);
+    if (event.defaultPrevented) this.refused.add(p.url);
+  }
+
+  private onRequest(p: {
+    requestId: string;
+    loaderId: string;
+    frameId?: string;
+    type?: string;
+    request: { url: string };
+    redirectResponse?: unknown;
+  }): void {
+    if (p.type !== 'Document' || !this.isMain(p.frameId) || p.requestId !== p.loaderId) return;
+    const url = toShell(p.request.url);
+    if (p.redirectResponse && this.nav?.loaderId === p.loaderId) {
+      const event = shellEvent({ url, isSameDocument: false, isMainFrame: true, frame: { url, processId: this.pid, routingId: 1 } });
+      this.emit('will-redirect', event, url, false, true, this.pid, 1);
+      if (event.defaultPrevented) {
+        void this.cdp.send('Page.stopLoading').catch(() => undefined);
+        return;
+      }
+      this.nav.url = url;
+      this.emit('did-redirect-navigation', shellEvent({ url, isSameDocument: false, isMainFrame: true }), url, false, true, this.pid, 1);
+      return;
+    }
+    if (this.refused.has(p.request.url)) return;
+    this.startNavigation(url, p.loaderId);
+  }
+
+  private onResponse(p: { requestId: string; response: { status: number; statusText: string } }): void {
+    if (this.nav && p.requestId === this.nav.loaderId) {
+      this.nav.status = p.response.status;
+      this.nav.statusText = p.response.statusText || STATUS_TEXT[p.response.status] || '';
+    }
+  }
+
+  /** The engine's session history; a page between two documents may not answer at once. */
+  private async readHistory(): Promise<{ currentIndex: number; entries: Array<{ id: number; url: string; title: string }> }> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return (await this.cdp.send('Page.getNavigationHistory')) as never;
+      } catch (e) {
+        if (attempt >= 20 || this.contents.isDestroyed()) throw e;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    }
+  }
+
+  private async syncHistory(): Promise<void> {
+    const { currentIndex, entries } = await this.readHistory();
+    // Chromium's first entry of a new page is its blank start; the shell's history begins with the first load.
+    const kept = entries.filter((e) => e.url !== 'about:blank' || entries.length === 1);
+    const dropped = entries.length - kept.length;
+    this.contents.navigationHistory.replaceForTest(
+      kept.map((e) => ({ url: toShell(e.url), title: e.title === e.url ? '' : e.title })),
+      currentIndex - dropped,
+    );
+  }
+
+  private async onCommit(p: { frame: { id: string; parentId?: string; url: string; urlFragment?: string; unreachableUrl?: string; loaderId: string } }): Promise<void> {
+    if (p.frame.parentId || !this.isMain(p.frame.id)) return;
+    if (p.frame.unreachableUrl) {
+      // Chromium's own error page for a failed load: the address stays the failed one (reported by onFailed).
+      this.errorDocument = true;
+      await this.syncHistory();
+      return;
+    }
+    this.errorDocument = false;
+    const url = toShell(p.frame.url + (p.frame.urlFragment ?? ''));
+    if (!this.nav || this.nav.loaderId !== p.frame.loaderId) this.startNavigation(url, p.frame.loaderId);
+    const nav = this.nav!;
+    nav.committed = true;
+    await this.syncHistory();
+    this.contents.setTitleForTest('');
+    this.contents.commitForTest(url);
+    const status = nav.status;
+    this.emit('did-frame-navigate', shellEvent(), url, status, nav.statusText, true, this.pid, 1);
+    this.emit('did-navigate', shellEvent(), url, status, nav.statusText);
+  }
+
+  private async onInPage(p: { frameId: string; url: string }): Promise<void> {
+    if (!this.isMain(p.frameId)) return;
+    const url = toShell(p.url);
+    this.emit(
+      'did-start-navigation',
+      shellEvent({ url, isSameDocument: true, isMainFrame: true, frame: { url, processId: this.pid, routingId: 1 } }),
+      url,
+      true,
+      true,
+      this.pid,
+      1,
+    );
+    await this.syncHistory();
+    this.contents.commitForTest(url);
+    this.emit('did-navigate-in-page', shellEvent(), url, true, this.pid, 1);
+  }
+
+  private onBinding(p: { name: string; payload: string }): void {
+    if (p.name !== LIVE_BINDING || this.errorDocument) return;
+    const message = JSON.parse(p.payload) as { kind: 'title'; title: string } | { kind: 'ready'; icons: string[] };
+    if (message.kind === 'title') {
+      this.contents.setTitleForTest(message.title);
+      this.contents.navigationHistory.setTitle(message.title);
+      this.emit('page-title-updated', shellEvent(), message.title, true);
+    } else {
+      this.emit('dom-ready', shellEvent());
+      if (message.icons.length) this.emit('page-favicon-updated', shellEvent(), message.icons.map(toShell));
+    }
+  }
+
+  private onLoad(): void {
+    if (this.errorDocument || !this.nav?.committed) return;
+    this.emit('did-frame-finish-load', shellEvent(), true, this.pid, 1);
+    this.emit('did-finish-load', shellEvent());
+    this.stopLoading();
+  }
+
+  private stopLoading(): void {
+    if (!this.loading) return;
+    this.loading = false;
+    this.emit('did-stop-loading', shellEvent());
+  }
+
+  private async onFailed(p: { requestId: string; errorText: string; canceled?: boolean; blockedReason?: string }): Promise<void> {
+    const nav = this.nav;
+    if (!nav || p.requestId !== nav.loaderId || nav.committed) return;
+    this.nav = null;
+    const { code, description } = netError(p.blockedReason ? 'net::ERR_BLOCKED_BY_CLIENT' : p.errorText, p.canceled && !p.blockedReason);
+    const args = [code, description, nav.url, true, this.pid, 1];
+    this.emit('did-fail-provisional-load', shellEvent(), ...args);
+    if (code === -3) return;
+    // Chromium commits its error page at the failed address.
+    this.errorDocument = true;
+    this.contents.commitForTest(nav.url);
+    this.emit('did-fail-load', shellEvent(), ...args);
+  }
+
+  private onStopped(p: { frameId: string }): void {
+    if (!this.isMain(p.frameId)) return;
+    // A load that neither finished nor failed (stopped, or refused before it started) ends here.
+    if (this.nav && !this.nav.committed) this.nav = null;
+    this.stopLoading();
+  }
+
+  // ---- PageBacking ----
+
+  loadURL(url: string, options?: unknown): Promise<void> {
+    const contents = this.contents;
+    const loaded = new Promise<void>((resolvePromise, reject) => {
+      let error: { errorCode: number; errorDescription: string; url: string } | null = null;
+      let navigationStarted = false;
+      let inPageOfOwn = false;
+      const cleanup = (): void => {
+        contents.removeListener('did-finish-load', finish);
+        contents.removeListener('did-fail-provisional-load', fail);
+        contents.removeListener('did-fail-load', fail);
+        contents.removeListener('did-start-navigation', started);
+        contents.removeListener('did-navigate-in-page', inPage);
+        contents.removeListener('did-stop-loading', finish);
+        contents.removeListener('destroyed', finish);
+      };
+      const rejectWith = (e: { errorCode: number; errorDescription: string; url: string }): void => {
+        cleanup();
+        const err = new Error(`${e.errorDescription} (${e.errorCode}) loading '${e.url.slice(0, 2048)}'`);
+        Object.assign(err, { errno: e.errorCode, code: e.errorDescription, url: e.url });
+        reject(err);
+      };
+      function finish(): void {
+        if (error) rejectWith(error);
+        else {
+          cleanup();
+          resolvePromise();
+        }
+      }
+      function fail(_e: unknown, errorCode: number, errorDescription: string, validatedURL: string, isMainFrame: boolean): void {
+        if (!error && isMainFrame) error = { errorCode, errorDescription, url: validatedURL };
+        if (!navigationStarted && isMainFrame) finish();
+      }
+      function started(_e: unknown, startedURL: string, isSameDocument: boolean, isMainFrame: boolean): void {
+        if (!isMainFrame) return;
+        if (navigationStarted && !isSameDocument) {
+          rejectWith({ errorCode: -3, errorDescription: 'ERR_ABORTED', url: startedURL });
+          return;
+        }
+        inPageOfOwn = !navigationStarted && isSameDocument;
+        navigationStarted = true;
+      }
+      function inPage(): void {
+        if (inPageOfOwn) finish();
+      }
+      contents.on('did-finish-load', finish);
+      contents.on('did-fail-provisional-load', fail);
+      contents.on('did-fail-load', fail);
+      contents.on('did-start-navigation', started);
+      contents.on('did-navigate-in-page', inPage);
+      contents.on('did-stop-loading', finish);
+      contents.on('destroyed', finish);
+    });
+    loaded.catch(() => undefined);
+    const referrer = (options as { httpReferrer?: string } | undefined)?.httpReferrer;
+    void this.cdp
+      .send('Page.navigate', { url: toChromium(url), ...(referrer ? { referrer } : {}) })
+      .then((answer: { errorText?: string; loaderId?: string }) => {
+        // An address Chromium refuses before any request (a bad scheme, an invalid address) still ends the load.
+        if (answer.errorText && !answer.loaderId) {
+          this.chain = this.chain.then(() => {
+            const { code, description } = netError(answer.errorText!);
+            this.emit('did-fail-load', shellEvent(), code, description, url, true, this.pid, 1);
+          });
+        }
+      })
+      .catch(() => undefined);
+    return loaded;
+  }
+
+  reload(): void {
+    void this.cdp.send('Page.reload', {}).catch(() => undefined);
+  }
+
+  stop(): void {
+    void this.cdp.send('Page.stopLoading').catch(() => undefined);
+  }
+
+  goToOffset(offset: number): void {
+    void (async () => {
+      const { currentIndex, entries } = await this.readHistory();
+      const entry = entries[currentIndex + offset];
+      if (entry) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    })().catch(() => undefined);
+  }
+
+  async executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
+    const answer = (await this.cdp.send('Runtime.evaluate', {
+      expression: code,
+      awaitPromise: true,
+      returnByValue: true,
+      userGesture: !!userGesture,
+    })) as { result: { value?: unknown }; exceptionDetails?: { text: string; exception?: { description?: string } } };
+    if (answer.exceptionDetails) {
+      throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+    }
+    return answer.result.value;
+  }
+
+  isLoading(): boolean {
+    return this.loading;
+  }
+}
+
+const STATUS_TEXT: Record<number, string> = { 200: 'OK', 204: 'No Content', 301: 'Moved Permanently', 302: 'Found', 404: 'Not Found', 500: 'Internal Server Error' };
+
+export interface LiveTabsOptions {
+  /** The internal pages corvella:// serves (src/renderer/pages/<name>.html). */
+  pages?: string[];
+}
+
+/** Whether a web contents is a tab's page (a page view in a tab partition). */
+export function isTabContents(contents: WebContents): boolean {
+  return contents.type === 'browserView' && /^(persist|incognito):\d+:view$/.test(contents.session.partition);
+}
+
+export class LiveTabs {
+  private readonly contexts = new Map<string, Promise<BrowserContext>>();
+  private readonly pages = new Map<number, LivePage>();
+  private following = false;
+  private script: Promise<string> | null = null;
+
+  private constructor(
+    readonly host: TabHost,
+    readonly pagesFolder: string,
+    private readonly internalNames: readonly string[],
+  ) {}
+
+  static async start(host: TabHost, options: LiveTabsOptions = {}): Promise<LiveTabs> {
+    const names = options.pages ?? ['settings', 'history', 'bookmarks', 'newtab'];
+    return new LiveTabs(host, await buildInternalPages(names), names);
+  }
+
+  /** Gives every tab web contents made from now on a live page. */
+  follow(): void {
+    if (this.following) return;
+    this.following = true;
+    onWebContentsCreated((contents) => {
+      if (this.following && isTabContents(contents)) this.attach(contents);
+    });
+  }
+
+  /** The Chromium page behind a tab (once it is attached). */
+  pageOf(contents: { id: number }): Page {
+    const live = this.pages.get(contents.id);
+    if (!live) throw new Error(`tab ${contents.id} has no live page`);
+    return live.page;
+  }
+
+  /** Whether the tab has its live page yet. */
+  has(contents: { id: number }): boolean {
+    return this.pages.has(contents.id);
+  }
+
+  /** The browser context of a session partition (made at its first tab). */
+  context(partition: string): Promise<BrowserContext> {
+    let made = this.contexts.get(partition);
+    if (!made) {
+      made = this.host.browser.newContext({ viewport: { width: 1200, height: 640 } }).then(async (context) => {
+        await this.route(context, partition);
+        return context;
+      });
+      this.contexts.set(partition, made);
+    }
+    return made;
+  }
+
+  /** Backs `contents` with a live page; its loads wait until the page is ready. */
+  attach(contents: WebContents): void {
+    let ready: Promise<LivePage> | null = null;
+    const later = <T>(run: (page: LivePage) => T): Promise<Awaited<T>> => ready!.then(run) as Promise<Awaited<T>>;
+    contents.backing = {
+      loadURL: (url, options) => later((p) => p.loadURL(url, options)),
+      reload: () => void later((p) => p.reload()),
+      stop: () => void later((p) => p.stop()),
+      goToOffset: (offset) => void later((p) => p.goToOffset(offset)),
+      executeJavaScript: (code, gesture) => later((p) => p.executeJavaScript(code, gesture)),
+      isLoading: () => this.pages.get(contents.id)?.isLoading() ?? false,
+    };
+    ready = this.open(contents);
+    ready.catch((e: unknown) => console.error(`live tab ${contents.id}: ${e instanceof Error ? e.message : String(e)}`));
+  }
+
+  private async open(contents: WebContents): Promise<LivePage> {
+    const context = await this.context(contents.session.partition);
+    this.script ??= this.host.tabScript();
+    const preload = contents.webPreferences.preload;
+    const argv = (contents.webPreferences.additionalArguments as string[] | undefined) ?? [];
+    const tab = await this.host.openTab({
+      context,
+      followURL: false,
+      webContents: contents,
+      addresses: this.addresses(),
+      argv,
+      ...(preload ? { script: await this.script } : {}),
+    });
+    if (process.env.CORVELLA_LIVE_DEBUG) {
+      tab.page.on('console', (m) => console.log(`live tab ${contents.id} console: ${m.text()}`));
+      tab.page.on('pageerror', (e) => console.log(`live tab ${contents.id} error: ${e.message}`));
+    }
+    const cdp = await context.newCDPSession(tab.page);
+    await cdp.send('Page.enable');
+    const live = new LivePage(contents, tab.page, cdp);
+    await live.start();
+    this.pages.set(contents.id, live);
+    contents.once('destroyed', () => {
+      this.pages.delete(contents.id);
+      void tab.page.close().catch(() => undefined);
+    });
+    return live;
+  }
+
+  /** What the tab script reads as the page's address. */
+  private addresses(): AddressMap {
+    return [
+      ...this.internalNames.map((n) => [`http://${n}.corvella.localhost/`, `corvella://${n}/`] as const),
+      ['http://network-error.corvella-error.localhost/', 'corvella-error://network-error/'] as const,
+    ];
+  }
+
+  /** Holds every request of the context's pages for the session's hooks; serves the internal schemes. */
+  private async route(context: BrowserContext, partition: string): Promise<void> {
+    const ipcBase = this.host.ipcBase;
+    await context.route(
+      (url) => !url.href.startsWith(ipcBase),
+      (route, request) => this.handle(route, request, partition).catch(async (e: unknown) => {
+        console.error(`live tabs: ${request.url()}: ${e instanceof Error ? e.message : String(e)}`);
+        await route.abort('failed').catch(() => undefined);
+      }),
+    );
+  }
+
+  private contentsOf(request: Request): LivePage | undefined {
+    let page: Page | null = null;
+    try {
+      page = request.frame().page();
+    } catch {
+      return undefined;
+    }
+    for (const live of this.pages.values()) if (live.page === page) return live;
+    return undefined;
+  }
+
+  private async handle(route: Route, request: Request, partition: string): Promise<void> {
+    const url = request.url();
+    const internal = LIVE_INTERNAL.exec(url);
+    if (internal) {
+      const file = webUIFileFor(toShell(url), this.pagesFolder);
+      let body: Buffer | null = null;
+      try {
+        body = file ? readFileSync(file) : null;
+      } catch {
+        body = null;
+      }
+      if (!body) return route.abort('filenotfound');
+      return route.fulfill({ status: 200, contentType: contentType(file!), body });
+    }
+    const live = this.contentsOf(request);
+    const session = live?.contents.session;
+    if (LIVE_ERROR.test(url)) {
+      if (!session) return route.abort('failed');
+      try {
+        const response = await session.protocol.fetchForTest(toShell(url));
+        return route.fulfill({
+          status: response.status,
+          contentType: response.headers.get('content-type') ?? 'text/html; charset=utf-8',
+          body: Buffer.from(await response.arrayBuffer()),
+        });
+      } catch {
+        return route.abort('filenotfound');
+      }
+    }
+    if (!live || !session) return route.continue();
+    const isMain = request.frame() === live.page.mainFrame() && request.isNavigationRequest();
+    if (isMain && live.refused.delete(url)) return route.abort('aborted');
+    const hub = requestHooks(session);
+    const type = request.resourceType();
+    const resourceType =
+      type === 'document' ? (isMain ? 'mainFrame' : 'subFrame') : type === 'fetch' || type === 'xhr' ? 'xhr' : type === 'stylesheet' ? 'stylesheet' : type === 'image' ? 'image' : type === 'script' ? 'script' : type === 'font' ? 'font' : type === 'media' ? 'media' : type === 'websocket' ? 'webSocket' : type === 'ping' ? 'ping' : 'other';
+    const details = {
+      id: nextRequestId++,
+      url,
+      method: request.method(),
+      resourceType,
+      referrer: request.headers().referer ?? '',
+      timestamp: Date.now(),
+      webContentsId: live.contents.id,
+      webContents: live.contents,
+      frame: null,
+      uploadData: request.postDataBuffer() ? [{ bytes: request.postDataBuffer()! }] : undefined,
+    };
+    void partition;
+    const before = await hub.run('onBeforeRequest', details as never);
+    if (before.cancel) return route.abort('blockedbyclient');
+    if (before.redirectURL) {
+      return route.fulfill({ status: 307, headers: { location: before.redirectURL, 'non-authoritative-reason': 'WebRequest API' } });
+    }
+    const headers = await request.allHeaders();
+    const sent = await hub.run('onBeforeSendHeaders', { ...details, requestHeaders: headers } as never);
+    if (sent.cancel) return route.abort('blockedbyclient');
+    const requestHeaders = flatHeaders(sent.requestHeaders ?? headers);
+    if (hub.names('onHeadersReceived').length === 0) return route.continue({ headers: requestHeaders });
+    const response = await route.fetch({ headers: requestHeaders, maxRedirects: 0 });
+    const responseHeaders: Record<string, string[]> = {};
+    for (const { name, value } of response.headersArray()) (responseHeaders[name] ??= []).push(value);
+    const received = await hub.run('onHeadersReceived', {
+      ...details,
+      statusCode: response.status(),
+      statusLine: `HTTP/1.1 ${response.status()} ${response.statusText()}`,
+      responseHeaders,
+    } as never);
+    if (received.cancel) return route.abort('blockedbyclient');
+    return route.fulfill({ response, headers: received.responseHeaders ? flatHeaders(received.responseHeaders) : undefined });
+  }
+
+  async close(): Promise<void> {
+    this.following = false;
+    for (const made of this.contexts.values()) {
+      const context = await made.catch(() => null);
+      await context?.close().catch(() => undefined);
+    }
+    this.contexts.clear();
+    rmSync(this.pagesFolder, { recursive: true, force: true });
+  }
+}
+
+let nextRequestId = 1;
+
+function flatHeaders(headers: Record<string, string | string[]>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) out[name] = Array.isArray(value) ? value.join(name.toLowerCase() === 'set-cookie' ? '\n' : ', ') : value;
+  return out;
+}

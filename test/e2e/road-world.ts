@@ -1,0 +1,216 @@
+/**
+ * The world of the end-to-end roads: the whole main process as in the shell (entry, `Application`, the first
+ * window) over the stand-in, the fake Hestrel service, an in-memory keychain, a test site on 127.0.0.1, and in
+ * real headless Chromium the window page, each dialog page the program shows and every tab as a live page
+ * (live-tabs.ts). One world per test file: the main process's services are process-wide.
+ *
+ *   const road = await startRoadWorld({ site: { '/today': '<title>Today</title>…' } });
+ *   await road.page.click('.address-bar-input');                    // the window page
+ *   const tabPage = road.tabPage();                                 // the selected tab's live page
+ *   const add = await road.dialogPage('add-bookmark');              // a dialog the program shows now
+ *   await road.screenshot('bookmark-star');                         // .tmp/roads/bookmark-star.png
+ *   await road.close();
+ */
+import axios from 'axios';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { app, type BrowserWindow, type WebContents } from '../electron/index';
+import { startMainProcess, type MainProcessWorld } from '../browser/dialog-pages';
+import { LIVE_TAB_ARGS, LiveTabs } from '../browser/live-tabs';
+import { buildProgramPage, openProgramPage, type OpenedProgramPage } from '../browser/program-page';
+import { serveRemoteBridge, type RemoteBridge } from '../browser/remote-bridge';
+import { TabHost } from '../browser/tab-host';
+import { signInSettled } from '../fakes/account-world';
+import { startFakeHestrel, useFakeHestrel, type FakeHestrel } from '../fakes/hestrel';
+import { startFakeServer, type FakeServer } from '../fakes/http-server';
+import { setAccountHost } from '../../src/main/account/host';
+import { MemoryKeychain } from '../../src/main/account/keychain';
+
+const root = resolve(import.meta.dirname, '../..');
+export const ROADS_DIR = resolve(root, '.tmp/roads');
+export const WIDTH = 1200;
+export const HEIGHT = 700;
+
+export const ann = {
+  id: 5,
+  username: 'ann@example.com',
+  first_name: 'Ann',
+  last_name: 'Lee',
+  role_id: 3,
+  email_type: 'google',
+  status: 'active',
+  api_key: 'ann-key',
+};
+
+/** A test site: path → HTML (or a full answer); every other path is a small page titled by its path. */
+export type SitePages = Record<string, string | { status?: number; headers?: Record<string, string>; body: string }>;
+
+export interface RoadWorld {
+  fake: FakeHestrel;
+  world: MainProcessWorld;
+  host: TabHost;
+  live: LiveTabs;
+  site: FakeServer;
+  /** The site's pages; a road may add more. */
+  pages: SitePages;
+  keychain: MemoryKeychain;
+  /** The window page in Chromium. */
+  page: Page;
+  /** The selected tab's stand-in web contents. */
+  selected(): WebContents;
+  /** The live Chromium page of a tab (the selected one by default). */
+  tabPage(tab?: { id: number }): Page;
+  /** The page of the dialog `name` once the dialog host shows it. */
+  dialogPage(name: string): Promise<Page>;
+  /** Signs Ann in through the sign-in dialog (the first road of a world that needs an account). */
+  signIn(): Promise<void>;
+  /** A file under the user-data folder, as text ('' when missing). */
+  userFile(path: string): string;
+  /** Saves what the user sees now (window page, the selected tab in its place, open dialogs) under .tmp/roads/. */
+  screenshot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface RoadWorldOptions {
+  site?: SitePages;
+  /** Internal pages the tabs can open (corvella://<name>). */
+  internalPages?: string[];
+}
+
+export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<RoadWorld> {
+  const fake = await startFakeHestrel();
+  fake.accounts.push({ password: 'ann-pass', user: ann, firstBusiness: { id: 40, business_name: 'Ann & Co' } });
+  fake.pictures.add(`user${ann.id}.png`);
+  useFakeHestrel(fake);
+  // The main process talks HTTP through Node.
+  axios.defaults.adapter = 'http';
+
+  const pages: SitePages = { '/favicon.ico': { headers: { 'content-type': 'image/x-icon' }, body: '' }, ...options.site };
+  const site = await startFakeServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://site').pathname;
+    const answer = pages[path];
+    if (answer === undefined) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(`<!doctype html><title>Page ${path}</title><h1>${path}</h1>`);
+      return;
+    }
+    if (typeof answer === 'string') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(answer);
+      return;
+    }
+    res.writeHead(answer.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...answer.headers });
+    res.end(answer.body);
+  });
+
+  // Chromium first, so the first tab the program opens already gets its live page.
+  const host = await TabHost.start({ args: LIVE_TAB_ARGS });
+  const live = await LiveTabs.start(host, { pages: options.internalPages });
+  live.follow();
+  const world = await startMainProcess();
+  // The account keys go to a keychain of the test's own (no unlocked system keychain here).
+  const keychain = new MemoryKeychain();
+  const application = world.application;
+  setAccountHost(() => ({ windows: application.windows, dialogs: application.dialogs, keychain }));
+  const native = world.window.win as unknown as BrowserWindow;
+  native.setBounds({ x: 0, y: 0, width: WIDTH, height: HEIGHT });
+  const bridge: RemoteBridge = serveRemoteBridge(native, world.windowPage);
+  const opened = await openProgramPage(host, 'app', await buildProgramPage('app'), {
+    webContents: world.windowPage,
+    windowId: world.window.id,
+    remote: bridge.expression,
+  });
+  const page = opened.tab.page;
+  await page.setViewportSize({ width: WIDTH, height: HEIGHT });
+  // The shell reports the window page's load; the main process then reads the page's elements and starts the
+  // start-up sign-in.
+  world.windowPage.javaScriptForTest = (code) => page.evaluate(code);
+  world.windowPage.emit('did-finish-load');
+
+  const dialogPages: OpenedProgramPage[] = [];
+  const manager = () => world.window.viewManager;
+  const selected = () => manager().selected!.webContents as unknown as WebContents;
+  const tabPage = (tab: { id: number } = selected()) => live.pageOf(tab);
+
+  const dialogPage = async (name: string): Promise<Page> => {
+    await expect.poll(() => application.dialogs.isVisible(name), { timeout: 10_000 }).toBe(true);
+    const d = await world.openDialogPage(host, name);
+    dialogPages.push(d);
+    return d.tab.page;
+  };
+
+  const shots = await host.browser.newPage();
+  const screenshot = async (name: string): Promise<void> => {
+    mkdirSync(ROADS_DIR, { recursive: true });
+    const layers: Array<{ png: Buffer; x: number; y: number; width: number; height: number }> = [];
+    layers.push({ png: await page.screenshot(), x: 0, y: 0, width: WIDTH, height: HEIGHT });
+    const view = manager().selected;
+    if (view && live.has(view.webContents) && view.bounds.width > 0 && view.bounds.height > 0) {
+      const p = live.pageOf(view.webContents);
+      await p.setViewportSize({ width: view.bounds.width, height: view.bounds.height });
+      layers.push({ png: await p.screenshot(), ...view.bounds });
+    }
+    for (const d of dialogPages) {
+      if (d.tab.page.isClosed()) continue;
+      const record = application.dialogs.dialogs.find((r) => r.browserView.webContents.id === d.webContents.id);
+      if (!record) continue;
+      const bounds = record.browserView.getBounds();
+      if (bounds.width > 0 && bounds.height > 0) layers.push({ png: await d.tab.page.screenshot(), ...bounds });
+    }
+    await shots.setViewportSize({ width: WIDTH, height: HEIGHT });
+    await shots.setContent(
+      `<body style="margin:0">${layers
+        .map(
+          (l) =>
+            `<img style="position:absolute;left:${l.x}px;top:${l.y}px;width:${l.width}px;height:${l.height}px" src="data:image/png;base64,${l.png.toString('base64')}">`,
+        )
+        .join('')}</body>`,
+    );
+    await shots.screenshot({ path: join(ROADS_DIR, `${name}.png`) });
+  };
+
+  const signIn = async (): Promise<void> => {
+    const auth = await dialogPage('auth');
+    await auth.route(/hestrel\.com/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>maker page</p>' }));
+    await auth.waitForSelector('text=Sign In');
+    await auth.locator('[data-field="login.username"] input').fill(ann.username);
+    await auth.locator('[data-field="login.password"] input').fill('ann-pass');
+    await auth.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect.poll(() => application.dialogs.isVisible('auth'), { timeout: 10_000 }).toBe(false);
+    await signInSettled();
+  };
+
+  return {
+    fake,
+    world,
+    host,
+    live,
+    site,
+    pages,
+    keychain,
+    page,
+    selected,
+    tabPage,
+    dialogPage,
+    signIn,
+    userFile(path) {
+      try {
+        return readFileSync(join(app.getPath('userData'), path), 'utf8');
+      } catch {
+        return '';
+      }
+    },
+    screenshot,
+    async close() {
+      for (const d of dialogPages) await d.close().catch(() => undefined);
+      bridge.close();
+      await opened.close().catch(() => undefined);
+      await live.close();
+      await host.close();
+      await site.close();
+      await fake.close();
+    },
+  };
+}
