@@ -46,6 +46,9 @@ export default defineConfig({
           setupFiles: [resolve(root, 'test/setup-renderer.ts')],
           env,
           testTimeout: 60_000,
+          server: {
+            deps: { inline: ['@ghostery/adblocker-electron', 'electron-chrome-extensions', 'electron-updater'] },
+          },
         },
       },
     ],

@@ -252,6 +252,11 @@ export class BrowserWindow extends EventEmitter {
     return [this.bounds.width, this.bounds.height];
   }
 
+  /** The window's top-left corner on the screen, [x, y]. */
+  getPosition(): [number, number] {
+    return [this.bounds.x, this.bounds.y];
+  }
+
   getContentSize(): [number, number] {
     return this.getSize();
   }
@@ -333,5 +338,27 @@ export class BrowserWindow extends EventEmitter {
     if (focusedWindow === this) focusedWindow = null;
     this.webContents.destroy();
     this.emit('closed');
+  }
+}
+
+/**
+ * `BaseWindow`: in the shell every `BrowserWindow` is a `BaseWindow`; the program makes no bare `BaseWindow`, so
+ * its lookups answer the browser windows and `instanceof BaseWindow` holds for each of them.
+ */
+export class BaseWindow {
+  static getAllWindows(): BrowserWindow[] {
+    return BrowserWindow.getAllWindows();
+  }
+
+  static getFocusedWindow(): BrowserWindow | null {
+    return BrowserWindow.getFocusedWindow();
+  }
+
+  static fromId(id: number): BrowserWindow | null {
+    return BrowserWindow.fromId(id);
+  }
+
+  static [Symbol.hasInstance](value: unknown): boolean {
+    return value instanceof BrowserWindow;
   }
 }

@@ -3,7 +3,7 @@
  * plus test-side controls (named `...ForTest`, or documented on each object) to drive events and read what was asked.
  */
 import { app } from './app';
-import { BrowserWindow, View, WebContentsView } from './browser-window';
+import { BaseWindow, BrowserWindow, View, WebContentsView } from './browser-window';
 import { ipcMain, IpcRendererStandIn } from './ipc';
 import { clipboard, contextBridge, dialog, Menu, MenuItem, nativeImage, nativeTheme, net, protocol, screen, shell } from './misc';
 import { resetStandIn } from './registry';
@@ -31,6 +31,7 @@ function usePageForTest(wc: WebContents): void {
 
 export {
   app,
+  BaseWindow,
   BrowserWindow,
   clipboard,
   contextBridge,
@@ -57,6 +58,7 @@ export {
 
 const electron = {
   app,
+  BaseWindow,
   BrowserWindow,
   clipboard,
   contextBridge,

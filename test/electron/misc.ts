@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { app } from './app';
 import { onReset } from './registry';
 import { session, type ProtocolHandler } from './session';
 
@@ -16,7 +17,13 @@ onReset(() => {
 
 /** The process-wide `protocol` module acts on the default session, as the shell's does. */
 export const protocol = {
+  /**
+   * Before the shell is ready only, as in the shell; each call replaces the list of the call before (the shell
+   * keeps only the last one), so every privileged scheme must be named in one call.
+   */
   registerSchemesAsPrivileged(schemes: CustomScheme[]): void {
+    if (app.isReady()) throw new Error('protocol.registerSchemesAsPrivileged should be called before app is ready');
+    privilegedSchemes.length = 0;
     privilegedSchemes.push(...schemes.map((s) => ({ ...s })));
   },
   privilegedSchemesForTest(): CustomScheme[] {

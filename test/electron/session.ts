@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { ProxyConfig } from 'electron';
 import { onReset } from './registry';
 import { Cookies } from './cookies';
+import { ServiceWorkers } from './service-workers';
 import { WebRequest } from './web-request';
 import { DownloadItem, type DownloadItemOptions } from './download-item';
 import { Extensions } from './extensions';
@@ -54,6 +55,7 @@ export class Session extends EventEmitter {
   readonly webRequest = new WebRequest();
   /** Unpacked extensions loaded into this session (`session.extensions`). */
   readonly extensions: Extensions = new Extensions(this);
+  readonly serviceWorkers = new ServiceWorkers();
   /** Every call the main process made that has no observable effect here, in order. */
   readonly calls: Array<{ method: string; args: any[] }> = [];
   /** The proxy configuration last set with `setProxy`; a new session connects directly. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserWindow, ipcMain, session, WebContents, webContents } from './index';
+import { BaseWindow, BrowserWindow, ipcMain, protocol, session, WebContents, webContents } from './index';
 import { app } from './app';
 
 describe('the Electron stand-in', () => {
@@ -42,4 +42,22 @@ describe('the Electron stand-in', () => {
     expect(win.webContents.isDestroyed()).toBe(true);
     expect(BrowserWindow.getAllWindows()).toEqual([]);
   });
+
+  it('what the extension library asks of the shell: base windows, positions, service workers, one privileged list', async () => {
+    const win = new BrowserWindow({ x: 30, y: 40, width: 500, height: 400 });
+    expect(win instanceof BaseWindow).toBe(true);
+    expect(BaseWindow.getAllWindows()).toContain(win);
+    expect(win.getPosition()).toEqual([30, 40]);
+    const workers = session.fromPartition('persist:3:view').serviceWorkers;
+    expect(workers.getAllRunning()).toEqual({});
+    expect(workers.getWorkerFromVersionID(1)).toBeUndefined();
+    await expect(workers.startWorkerForScope('chrome-extension://abc/')).rejects.toThrow(/Failed to start/);
+    // The shell keeps only the last list, and only before it is ready.
+    protocol.registerSchemesAsPrivileged([{ scheme: 'a' }]);
+    protocol.registerSchemesAsPrivileged([{ scheme: 'b' }]);
+    expect(protocol.privilegedSchemesForTest().map((s) => s.scheme)).toEqual(['b']);
+    app.markReady();
+    expect(() => protocol.registerSchemesAsPrivileged([{ scheme: 'c' }])).toThrow(/before app is ready/);
+  });
 });
+
