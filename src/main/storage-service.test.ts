@@ -400,6 +400,57 @@ describe('history and top sites', () => {
     await expect(invoke('topsites-get', 'all')).rejects.toThrow(/number of entries/);
   });
 
+  it('answer every list read asked as start begins with the loaded list, never an empty one', async () => {
+    const docs = [1, 2, 3].map((n) => ({ _id: `v${n}`, ...visit('https://a.example', 'A', clock - n) }));
+    writeFileSync(join(folder, 'history.db'), docs.map((d) => JSON.stringify(d) + '\n').join(''));
+    const service = await start({ run: false });
+    const reads = Promise.all([invoke('topsites-get'), invoke('history-get'), invoke('bookmarks-get')]);
+    void service.run();
+    const [sites, history, bookmarks] = await reads;
+    expect(sites.map((s: any) => [s.url, s.times])).toEqual([['https://a.example', 3]]);
+    expect(history).toHaveLength(3);
+    expect(bookmarks).toHaveLength(3);
+  });
+
+  it('purge after the load even when the first visit comes before it has finished', async () => {
+    writeFileSync(join(folder, 'history.db'), JSON.stringify({ _id: 'old', ...visit('https://old.example', 'Old', clock - 61 * DAY) }) + '\n');
+    const service = await start({ run: false });
+    const running = service.run();
+    await service.addHistoryVisit(visit('https://a.example', 'A', clock));
+    await running;
+    await service.flush();
+    expect((await service.find({ scope: 'history', query: {} })).map((d) => d.url)).toEqual(['https://a.example']);
+  });
+
+  it('take removed visits out of the top sites at once, and show icons fetched after the load', async () => {
+    const docs = [
+      { _id: 'a1', ...visit('https://a.example', 'A first', clock - 9) },
+      { _id: 'b1', ...visit('https://b.example', 'B', clock - 8) },
+      { _id: 'a2', ...visit('https://a.example/', 'A second', clock - 7, 'https://a.example/icon.png') },
+      { _id: 'b2', ...visit('https://b.example', 'B', clock - 6) },
+      { _id: 'a3', ...visit('https://a.example', 'A third', clock - 5) },
+      { _id: 'c1', ...visit('https://c.example', 'C', clock - 4) },
+    ];
+    writeFileSync(join(folder, 'history.db'), docs.map((d) => JSON.stringify(d) + '\n').join(''));
+    const service = await start();
+    const sites = async () => (await invoke('topsites-get')).map((s: any) => [s.title, s.times, s.favicon]);
+    expect(await sites()).toEqual([
+      ['A first', 3, undefined],
+      ['B', 2, undefined],
+      ['C', 1, undefined],
+    ]);
+    service.favicons.set('https://a.example/icon.png', 'data:image/png;base64,QQ==');
+    service.removeHistory(['a1', 'b1', 'b2']);
+    expect(await sites()).toEqual([
+      ['A second', 2, 'data:image/png;base64,QQ=='],
+      ['C', 1, undefined],
+    ]);
+    service.removeHistory(['a2', 'a3', 'c1']);
+    expect(await sites()).toEqual([]);
+    await service.flush();
+    expect(storeLines('history.db').filter((l) => l.$$deleted)).toHaveLength(6);
+  });
+
   it('records and rewrites the visits of a tab, and removes history entries from the list and the store', async () => {
     const service = await start();
     const id = await service.addHistoryVisit(visit('https://a.example', '', clock));

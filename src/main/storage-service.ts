@@ -53,7 +53,7 @@ import {
 } from './storage/bookmarks';
 import { DocumentStore } from './storage/document-store';
 import { fetchIcon, iconToDataURL, type IFetchIconOptions } from './storage/favicons';
-import { countVisitedTimes, recordsToPurge, sortHistory } from './storage/history';
+import { countVisitedTimes, recordsToPurge, siteKey, sortHistory } from './storage/history';
 import { buildBookmarksFile, parseNetscapeBookmarks } from './storage/netscape';
 import { StorageRequestError } from './storage/request-rules';
 
@@ -140,14 +140,25 @@ export class StorageService {
   private readonly faviconFetches = new Map<string, Promise<string>>();
   /** History dated before this has been purged from the store already. */
   private purgedBefore = -Infinity;
-  private bookmarksLoad: Promise<void> | null = null;
-  private historyLoad: Promise<void> | null = null;
+  /** Settle when `run` has loaded the lists (made now, so a read asked at any time waits for its list). */
+  private readonly bookmarksLoad: Promise<void>;
+  private readonly historyLoad: Promise<void>;
+  private bookmarksLoaded: () => void = () => {};
+  private historyLoaded: () => void = () => {};
+  /** Top-site entry -> the icon address its `favicon` came from (the icon may reach the cache later). */
+  private readonly siteIcons = new WeakMap<ITopSite, string>();
+  /** Address key -> top-site entry. */
+  private readonly sitesByKey = new Map<string, ITopSite>();
+  /** History records dated up to this were counted into the top sites at load. */
+  private countedUntil = -Infinity;
   private running: Promise<void> | null = null;
   /** Store writes that nobody waits for (bookmark bookkeeping, purges, favicons). */
   private readonly pendingWrites = new Set<Promise<unknown>>();
   private readonly channels: Array<{ channel: string; kind: 'handle' | 'on'; listener: (...args: any[]) => void }> = [];
 
   constructor(private readonly options: IStorageServiceOptions = {}) {
+    this.bookmarksLoad = new Promise((resolve) => (this.bookmarksLoaded = resolve));
+    this.historyLoad = new Promise((resolve) => (this.historyLoaded = resolve));
     this.host = options.host ?? pageHost;
     this.now = options.now ?? Date.now;
     this.platform = options.platform ?? process.platform;
@@ -173,10 +184,16 @@ export class StorageService {
     return this.store(scope).findOne(query);
   }
 
-  /** Inserts a document; an insert into "history" first purges the history older than 60 days. */
+  /**
+   * Inserts a document; an insert into "history" first purges the history older than 60 days (after the history
+   * list has loaded: the purge works from it).
+   */
   async insert({ scope, item }: IStorageRequest): Promise<Record<string, unknown>> {
     const store = this.store(scope);
-    if (scope === 'history') this.purgeHistory(store);
+    if (scope === 'history') {
+      await this.historyLoad;
+      this.purgeHistory(store);
+    }
     return store.insert(item);
   }
 
@@ -217,12 +234,14 @@ export class StorageService {
       this.databases.set(name, store);
       store.load().catch((e: unknown) => console.error(`vesk::StorageService.run ${name}:`, (e as Error).message));
     }
-    this.bookmarksLoad = this.loadBookmarks().catch((e: unknown) =>
-      console.error('vesk::loadBookmarks', (e as Error).message),
-    );
-    await this.loadFavicons().catch((e: unknown) => console.error('vesk::loadFavicons', (e as Error).message));
-    this.historyLoad = this.loadHistory().catch((e: unknown) => console.error('vesk::loadHistory', (e as Error).message));
-    await Promise.all([this.bookmarksLoad, this.historyLoad]);
+    const bookmarks = this.loadBookmarks()
+      .catch((e: unknown) => console.error('vesk::loadBookmarks', (e as Error).message))
+      .finally(this.bookmarksLoaded);
+    const history = (async () => {
+      await this.loadFavicons().catch((e: unknown) => console.error('vesk::loadFavicons', (e as Error).message));
+      await this.loadHistory().catch((e: unknown) => console.error('vesk::loadHistory', (e as Error).message));
+    })().finally(this.historyLoaded);
+    await Promise.all([bookmarks, history]);
   }
 
   /** Waits for the store writes that were started without waiting (for tests and shutdown). */
@@ -394,13 +413,66 @@ export class StorageService {
 
   async loadHistory(): Promise<void> {
     this.history = sortHistory(await this.store('history').find({}));
+    this.countedUntil = this.history.length > 0 ? Math.max(this.now(), this.history[this.history.length - 1].date) : this.now();
+    this.sitesByKey.clear();
     this.historyVisited = countVisitedTimes(this.history).map((entry) => {
       const site = { ...entry };
-      const data = entry.favicon ? this.favicons.get(entry.favicon) : undefined;
-      if (data) site.favicon = data;
-      else delete site.favicon;
+      this.sitesByKey.set(siteKey(site.url), site);
+      this.setSiteIcon(site, entry.favicon);
       return site;
     });
+  }
+
+  /** Gives a top site the cached data URL of its icon address (none while the cache lacks it). */
+  private setSiteIcon(site: ITopSite, iconURL: string | undefined): void {
+    if (iconURL && !iconURL.startsWith('data:')) this.siteIcons.set(site, iconURL);
+    else this.siteIcons.delete(site);
+    const data = iconURL?.startsWith('data:') ? iconURL : iconURL ? this.favicons.get(iconURL) : undefined;
+    if (data) site.favicon = data;
+    else delete site.favicon;
+  }
+
+  /**
+   * Takes removed history records out of the top sites: each counted visit less, an address without visits
+   * gone, and an entry whose first visit was removed shown by its next one.
+   */
+  private removeFromTopSites(removed: readonly IHistoryRecord[]): void {
+    const refresh = new Set<string>();
+    let changed = false;
+    for (const record of removed) {
+      if (!(record.date <= this.countedUntil)) continue;
+      const key = siteKey(record.url);
+      const site = this.sitesByKey.get(key);
+      if (!site) continue;
+      changed = true;
+      site.times--;
+      if (site.times <= 0) {
+        this.sitesByKey.delete(key);
+        refresh.delete(key);
+      } else if (site._id === record._id) refresh.add(key);
+    }
+    if (!changed) return;
+    if (refresh.size > 0) {
+      const firsts = new Map<string, { record: IHistoryRecord; icon?: string }>();
+      for (const record of this.history) {
+        if (!(record.date <= this.countedUntil)) continue;
+        const key = siteKey(record.url);
+        if (!refresh.has(key)) continue;
+        const first = firsts.get(key);
+        if (!first) firsts.set(key, { record, icon: record.favicon || undefined });
+        else if (!first.icon && record.favicon) first.icon = record.favicon;
+      }
+      for (const [key, { record, icon }] of firsts) {
+        const site = this.sitesByKey.get(key) as ITopSite;
+        const times = site.times;
+        for (const field of Object.keys(site)) delete (site as unknown as Record<string, unknown>)[field];
+        Object.assign(site, record, { times });
+        this.setSiteIcon(site, icon);
+      }
+    }
+    this.historyVisited = this.historyVisited
+      .filter((site) => this.sitesByKey.get(siteKey(site.url)) === site)
+      .sort((a, b) => b.times - a.times || a.date - b.date);
   }
 
   /** Removes from the store the history older than 60 days that no earlier purge removed. */
@@ -411,10 +483,21 @@ export class StorageService {
     this.background('purgeHistory', store.remove({ $or: ids.map((_id) => ({ _id })) }, true));
   }
 
+  /** Drops records from `history` and from the top sites at once, and from the store in one write. */
   removeHistory(ids: readonly string[]): void {
     const drop = new Set(ids);
-    this.history = this.history.filter((r) => !drop.has(r._id as string));
-    for (const id of drop) this.background('removeHistory', this.store('history').remove({ _id: id }));
+    if (drop.size === 0) return;
+    const removed: IHistoryRecord[] = [];
+    this.history = this.history.filter((r) => {
+      if (!drop.has(r._id as string)) return true;
+      removed.push(r);
+      return false;
+    });
+    this.removeFromTopSites(removed);
+    this.background(
+      'removeHistory',
+      this.store('history').remove({ $or: [...drop].map((_id) => ({ _id })) }, true),
+    );
   }
 
   /** The first `n` most-visited entries with a title; all of them without `n`. */
@@ -423,7 +506,11 @@ export class StorageService {
     const sites: ITopSite[] = [];
     for (const entry of this.historyVisited) {
       if (sites.length >= limit) break;
-      if (typeof entry.title === 'string' && entry.title !== '') sites.push(entry);
+      if (typeof entry.title !== 'string' || entry.title === '') continue;
+      // An icon fetched since the load is shown from now on.
+      const icon = entry.favicon ? undefined : this.siteIcons.get(entry);
+      if (icon && this.favicons.has(icon)) this.setSiteIcon(entry, icon);
+      sites.push(entry);
     }
     return sites;
   }
@@ -477,9 +564,9 @@ export class StorageService {
     this.channels.push({ channel, kind: 'on', listener });
   }
 
-  /** Waits for a list's load when it is under way, so an early page does not get an empty list. */
-  private async loaded(load: Promise<void> | null): Promise<void> {
-    if (load) await load;
+  /** Waits for a list's load, so an early page never gets an empty list. */
+  private async loaded(load: Promise<void>): Promise<void> {
+    await load;
   }
 
   private registerChannels(): void {

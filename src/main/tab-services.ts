@@ -54,6 +54,7 @@ export function wireTabServices(host: ITabServiceHost): void {
       update: (id, fields) => host.storage.updateHistoryVisit(id, fields),
     },
     findBookmark: (url) => host.storage.findBookmark(url),
+    addFavicon: (iconURL) => host.storage.addFavicon(iconURL),
     hasFormFill: async (hostname) =>
       (await host.storage.findOne({ scope: 'formfill', query: { url: hostname } })) !== null,
     prepareTabSession: (session) => {

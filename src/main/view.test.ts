@@ -265,6 +265,19 @@ describe('a tab', () => {
     expect(tabEvents(window, 'favicon-updated').length).toBe(before);
   });
 
+  it('hands the icon addresses a page announces to the favicon store, except in incognito tabs', async () => {
+    const added: string[] = [];
+    setViewServices({ addFavicon: async (url) => void added.push(url) });
+    const view = openTab();
+    page(view).navigateForTest('https://a.test/');
+    page(view).emit('page-favicon-updated', {}, ['https://a.test/icon.svg', 'https://a.test/2.png']);
+    page(view).emit('page-favicon-updated', {}, ['data:image/png;base64,AAAA']);
+    const hidden = openTab(window, true);
+    page(hidden).emit('page-favicon-updated', {}, ['https://secret.test/icon.png']);
+    await settle();
+    expect(added).toEqual(['https://a.test/icon.svg']);
+  });
+
   it('keeps going when a history write fails, and writes no later rewrite into the record before', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const view = openTab();

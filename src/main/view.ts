@@ -207,6 +207,8 @@ export interface IViewServices {
   history: ITabHistory;
   /** The bookmark whose `url` equals the address exactly. */
   findBookmark(url: string): IBookmarkRecord | null | undefined;
+  /** Fetches the icon at an address and keeps it in the favicon store (once per address). */
+  addFavicon(iconURL: string): Promise<unknown>;
   /** Whether the "formfill" store holds a record whose `url` is this host name. */
   hasFormFill(hostname: string): Promise<boolean>;
   tabRegistry: ITabRegistry;
@@ -237,6 +239,7 @@ const defaultServices: IViewServices = {
   doNotTrack: () => false,
   history: noHistory,
   findBookmark: () => null,
+  addFavicon: () => Promise.resolve(),
   hasFormFill: () => Promise.resolve(false),
   tabRegistry: { addTab: () => undefined, selectTab: () => undefined },
   dialogContents: () => null,
@@ -641,6 +644,11 @@ export class View {
 
     wc.on('page-favicon-updated', (_event, favicons) => {
       this.favicon = favicons[0] ?? '';
+      // The icon itself is kept for the pages that draw history, bookmarks and top sites; an incognito tab's
+      // icons are not written to disk.
+      if (!this.incognito && /^https?:/i.test(this.favicon)) {
+        services.addFavicon(this.favicon).catch((e: unknown) => console.log(`vesk::View.addFavicon ${describe(e)}`));
+      }
       void this.updateData();
       if (favicons.length > 0) this.emitEvent('favicon-updated', this.favicon);
     });

@@ -1,13 +1,17 @@
 // The history page in real Chromium: built as the program builds it, loaded as corvella://history through the
 // tab script, with the real storage service answering history-get, history-remove and the favicons store.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ipcMain, resetAll } from '../electron/index';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ipcMain, resetAll, type WebContents } from '../electron/index';
 import { TabHost, type HostedTab } from '../browser/tab-host';
 import { StorageService } from '../../src/main/storage-service';
+import { resetViewServices, setViewServices } from '../../src/main/view';
+import { startFakeServer } from '../fakes/http-server';
+import { makeTabWindow } from '../fakes/tab-window';
+import { makePNG } from '../fixtures/storage/images';
 import { makeDefaultSettings } from '../../src/shared/settings';
 import { internalAddresses, serveInternalPages, type InternalPages } from './internal-pages';
 
@@ -36,6 +40,7 @@ afterEach(async () => {
     await tab.page.context().close().catch(() => undefined);
   }
   tabs = [];
+  resetViewServices();
   storage?.dispose();
   resetAll();
   if (folder) rmSync(folder, { recursive: true, force: true });
@@ -226,6 +231,53 @@ describe('history page', () => {
       await page.locator(`.navigation-drawer-item[title="${title}"]`).click();
       expect(new URL((await loaded).url()).pathname).toBe(path);
       if (title === 'History') await page.waitForSelector('.navigation-drawer');
+    }
+  });
+});
+
+describe('a tab\'s icon on the history page', () => {
+  it('is fetched when the tab announces it, kept in favicons.db and drawn on the visit\'s row', async () => {
+    const png = makePNG(16);
+    const server = await startFakeServer((req, res) => {
+      if (req.url === '/icon.png') res.writeHead(200, { 'content-type': 'image/png' }).end(png);
+      else res.writeHead(404).end();
+    });
+    try {
+      folder = mkdtempSync(join(tmpdir(), 'corvella-history-'));
+      // The icon server listens on 127.0.0.1, which real icon fetches may not reach.
+      storage = new StorageService({ folder, now: () => NOW, favicons: { policy: () => true } });
+      await storage.run();
+      setViewServices({
+        history: {
+          insert: (visit) => storage.addHistoryVisit(visit),
+          update: (id, fields) => storage.updateHistoryVisit(id, fields),
+        },
+        addFavicon: (iconURL) => storage.addFavicon(iconURL),
+      });
+      const window = makeTabWindow();
+      const view = window.viewManager.create({ url: 'about:blank' }, false, false);
+      const contents = view.webContents as unknown as WebContents;
+      contents.navigateForTest('https://site.test/page', { title: 'Site page' });
+      const iconURL = `${server.url}/icon.png`;
+      contents.emit('page-favicon-updated', {}, [iconURL]);
+      const data = `data:image/png;base64,${png.toString('base64')}`;
+      await vi.waitFor(() => expect(storage.favicons.get(iconURL)).toBe(data));
+      await storage.flush();
+      const stored = readFileSync(join(folder, 'favicons.db'), 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+      expect(stored).toEqual([{ _id: expect.any(String), url: iconURL, data }]);
+      await vi.waitFor(async () =>
+        expect(await storage.find({ scope: 'history', query: {} })).toEqual([
+          expect.objectContaining({ url: 'https://site.test/page', favicon: iconURL }),
+        ]),
+      );
+
+      const { page } = await openHistory();
+      await page.waitForSelector('.history-item');
+      await vi.waitFor(async () =>
+        expect(await page.$eval('.history-favicon', (e) => getComputedStyle(e).backgroundImage)).toBe(`url("${data}")`),
+      );
+    } finally {
+      await server.close();
     }
   });
 });

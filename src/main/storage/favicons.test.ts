@@ -8,6 +8,10 @@ import { makeICO, makePNG } from '../../../test/fixtures/storage/images';
 import { StorageService } from '../storage-service';
 import { fetchIcon, iconToDataURL } from './favicons';
 
+/** The fake server listens on 127.0.0.1, which real icon fetches may not reach. */
+const loopback = { policy: () => true };
+const SVG = '<?xml version="1.0" encoding="UTF-8"?>\n<!-- logo -->\n<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><circle r="8"/></svg>';
+
 let server: FakeServer;
 let png: Buffer;
 let ico: Buffer;
@@ -34,8 +38,19 @@ afterAll(() => server.close());
 
 describe('fetchIcon', () => {
   it('keeps the bytes exact and follows a few redirects', async () => {
-    expect((await fetchIcon(`${server.url}/icon.png`)).equals(png)).toBe(true);
-    expect((await fetchIcon(`${server.url}/hop/3`)).equals(png)).toBe(true);
+    expect((await fetchIcon(`${server.url}/icon.png`, loopback)).equals(png)).toBe(true);
+    expect((await fetchIcon(`${server.url}/hop/3`, loopback)).equals(png)).toBe(true);
+  });
+
+  it.each([
+    ['a loopback address', () => `${server.url}/icon.png`],
+    ['a name that resolves to loopback', () => `http://localhost:${new URL(server.url).port}/icon.png`],
+    ['a private address', () => 'http://192.168.1.1/favicon.ico'],
+    ['a link-local address', () => 'http://[fe80::1]/favicon.ico'],
+  ])('refuses %s', async (_name, address) => {
+    const before = server.requests.length;
+    await expect(fetchIcon(address(), { timeoutMs: 2000 })).rejects.toThrow(/not allowed/);
+    expect(server.requests.length).toBe(before);
   });
 
   it.each([
@@ -45,7 +60,7 @@ describe('fetchIcon', () => {
     ['a server that never finishes', '/stall', { timeoutMs: 200 }, /timed out/],
     ['a body over the limit', '/big', { maxBytes: 1000 }, /larger than 1000 bytes/],
   ])('fails on %s', async (_name, path, options, message) => {
-    await expect(fetchIcon(`${server.url}${path}`, options)).rejects.toThrow(message);
+    await expect(fetchIcon(`${server.url}${path}`, { ...loopback, ...options })).rejects.toThrow(message);
   });
 
   it('fetches only http and https addresses', async () => {
@@ -63,8 +78,32 @@ describe('iconToDataURL', () => {
     expect(decoded.readUInt32BE(16)).toBe(16); // width of the first image
   });
 
-  it('refuses what is no image', async () => {
-    await expect(iconToDataURL(Buffer.from('<html></html>'))).rejects.toThrow(/not a recognisable image/);
+  it.each([
+    ['with an XML prolog and a comment', SVG],
+    ['bare, with a doctype', '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "x.dtd">\n<svg viewBox="0 0 1 1"/>'],
+    ['with a byte-order mark', '\uFEFF<svg xmlns="http://www.w3.org/2000/svg"></svg>'],
+  ])('keeps an SVG icon %s as an SVG image', async (_name, text) => {
+    const bytes = Buffer.from(text, 'utf8');
+    expect(await iconToDataURL(bytes)).toBe(`data:image/svg+xml;base64,${bytes.toString('base64')}`);
+  });
+
+  it.each([
+    ['a page', () => Buffer.from('<html><svg></svg></html>')],
+    ['an XML file that is no SVG', () => Buffer.from('<?xml version="1.0"?><rss></rss>')],
+    ['a PNG whose image data is broken', () => {
+      const broken = Buffer.from(png);
+      const idat = broken.indexOf('IDAT');
+      broken.fill(0xff, idat + 4, idat + 12);
+      return broken;
+    }],
+    ['a PNG cut short', () => png.subarray(0, 30)],
+    ['an .ico whose image is broken', () => {
+      const broken = Buffer.from(ico);
+      broken.fill(0xff, 30, 60);
+      return broken;
+    }],
+  ])('refuses %s as no recognisable image', async (_name, bytes) => {
+    await expect(iconToDataURL(bytes())).rejects.toThrow(/^favicon is not a recognisable image$/);
   });
 });
 
@@ -75,7 +114,7 @@ describe('StorageService.addFavicon', () => {
   beforeEach(async () => {
     resetAll();
     folder = mkdtempSync(join(tmpdir(), 'corvella-favicons-'));
-    service = new StorageService({ folder, host: { broadcast() {}, refreshBookmarkFlags() {} } });
+    service = new StorageService({ folder, host: { broadcast() {}, refreshBookmarkFlags() {} }, favicons: loopback });
     await service.run();
   });
 

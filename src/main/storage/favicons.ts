@@ -1,13 +1,17 @@
 /**
  * Favicons as data URLs. An icon is fetched with one GET (following a few redirects, within a time limit and a
- * size limit), its type is taken from its bytes, an .ico file is turned into the PNG of its first image, and the
+ * size limit, and only from public addresses: the page names the address, so it could point at the user's own
+ * network), its type is taken from its bytes, an .ico file is turned into the PNG of its first image, and the
  * result is "data:<media type>;base64,<bytes>". Bytes are handled as bytes throughout, never as text.
+ * SVG icons are kept as "image/svg+xml": the pages draw icons as images, where an SVG's scripts never run.
  */
 
 import http from 'node:http';
 import https from 'node:https';
+import { inflateSync } from 'node:zlib';
 import { fileTypeFromBuffer } from 'file-type';
 import { decodeIco } from 'icojs';
+import { checkLiteralHost, guardedLookup, isPublicAddress, type AddressPolicy } from '../ai/address-policy';
 
 export const FAVICON_MAX_REDIRECTS = 5;
 export const FAVICON_TIMEOUT_MS = 10_000;
@@ -18,6 +22,8 @@ export interface IFetchIconOptions {
   /** For the whole fetch, redirects included. */
   timeoutMs?: number;
   maxBytes?: number;
+  /** Which addresses may be reached; public addresses only by default. */
+  policy?: AddressPolicy;
 }
 
 interface IReply {
@@ -26,8 +32,9 @@ interface IReply {
   body: Buffer;
 }
 
-function getOnce(url: URL, deadline: number, maxBytes: number): Promise<IReply> {
+function getOnce(url: URL, deadline: number, maxBytes: number, policy: AddressPolicy): Promise<IReply> {
   return new Promise((resolve, reject) => {
+    checkLiteralHost(url.hostname, policy);
     const client = url.protocol === 'https:' ? https : http;
     let done = false;
     const finish = (error: Error | null, reply?: IReply): void => {
@@ -39,7 +46,7 @@ function getOnce(url: URL, deadline: number, maxBytes: number): Promise<IReply> 
         reject(error);
       } else resolve(reply as IReply);
     };
-    const request = client.get(url);
+    const request = client.get(url, { lookup: guardedLookup(policy) as never });
     const timer = setTimeout(
       () => finish(new Error(`favicon request timed out: ${url.href}`)),
       Math.max(0, deadline - Date.now()),
@@ -86,9 +93,10 @@ export async function fetchIcon(iconURL: string, options: IFetchIconOptions = {}
   const maxRedirects = options.maxRedirects ?? FAVICON_MAX_REDIRECTS;
   const deadline = Date.now() + (options.timeoutMs ?? FAVICON_TIMEOUT_MS);
   const maxBytes = options.maxBytes ?? FAVICON_MAX_BYTES;
+  const policy = options.policy ?? isPublicAddress;
   let url = parseHttpURL(iconURL);
   for (let redirects = 0; ; redirects++) {
-    const reply = await getOnce(url, deadline, maxBytes);
+    const reply = await getOnce(url, deadline, maxBytes, policy);
     if (reply.statusCode >= 300 && reply.statusCode < 400) {
       if (!reply.location) throw new Error(`favicon redirect without a location: ${url.href}`);
       if (redirects >= maxRedirects) throw new Error(`favicon redirected more than ${maxRedirects} times`);
@@ -103,14 +111,73 @@ export async function fetchIcon(iconURL: string, options: IFetchIconOptions = {}
   }
 }
 
-/** The data URL of an image's bytes; an .ico becomes the PNG of its first image. Fails for anything else. */
+const NOT_AN_IMAGE = 'favicon is not a recognisable image';
+
+/** The largest image data a PNG icon may inflate to. */
+const PNG_MAX_PIXEL_BYTES = 64 * 1024 * 1024;
+
+/** Throws unless the bytes are a PNG whose header, chunks and image data can be read. */
+function checkPNG(bytes: Buffer): void {
+  const idat: Buffer[] = [];
+  let offset = 8;
+  let first = true;
+  let ended = false;
+  while (offset + 8 <= bytes.length) {
+    const length = bytes.readUInt32BE(offset);
+    const type = bytes.toString('latin1', offset + 4, offset + 8);
+    const end = offset + 12 + length;
+    if (end > bytes.length) break;
+    if (first && type !== 'IHDR') break;
+    first = false;
+    if (type === 'IDAT') idat.push(bytes.subarray(offset + 8, offset + 8 + length));
+    offset = end;
+    if (type === 'IEND') {
+      ended = true;
+      break;
+    }
+  }
+  if (!ended || idat.length === 0) throw new Error(NOT_AN_IMAGE);
+  try {
+    inflateSync(Buffer.concat(idat), { maxOutputLength: PNG_MAX_PIXEL_BYTES });
+  } catch {
+    throw new Error(NOT_AN_IMAGE);
+  }
+}
+
+/** True when the bytes are an SVG document: UTF-8 text whose first element (after any prolog) is <svg>. */
+export function isSVG(bytes: Uint8Array): boolean {
+  if (bytes.includes(0)) return false;
+  let text = Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, 4096)).toString('utf8');
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  for (;;) {
+    text = text.trimStart();
+    const prolog = /^(?:<\?[\s\S]*?\?>|<!--[\s\S]*?-->|<!DOCTYPE[^>[]*(?:\[[\s\S]*?\])?\s*>)/i.exec(text);
+    if (!prolog) break;
+    text = text.slice(prolog[0].length);
+  }
+  return /^<svg[\s/>]/i.test(text);
+}
+
+/**
+ * The data URL of an image's bytes; an .ico becomes the PNG of its first image, an SVG stays an SVG. Fails with
+ * "favicon is not a recognisable image" for anything else, a PNG that cannot be read included.
+ */
 export async function iconToDataURL(bytes: Uint8Array): Promise<string> {
-  const type = await fileTypeFromBuffer(bytes);
-  if (!type || !type.mime.startsWith('image/')) throw new Error('favicon is not a recognisable image');
   let data = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const type = await fileTypeFromBuffer(bytes);
+  if (!type || type.ext === 'xml') {
+    if (isSVG(data)) return `data:image/svg+xml;base64,${data.toString('base64')}`;
+    throw new Error(NOT_AN_IMAGE);
+  }
+  if (!type.mime.startsWith('image/')) throw new Error(NOT_AN_IMAGE);
   let mime: string = type.mime;
   if (type.ext === 'ico' || type.ext === 'cur') {
-    const images = await decodeIco(data);
+    let images: Awaited<ReturnType<typeof decodeIco>>;
+    try {
+      images = await decodeIco(data);
+    } catch {
+      throw new Error(NOT_AN_IMAGE);
+    }
     const first = images[0];
     if (!first) throw new Error('favicon .ico file holds no image');
     data = Buffer.from(first.buffer);
@@ -118,5 +185,6 @@ export async function iconToDataURL(bytes: Uint8Array): Promise<string> {
     if (decoded?.mime !== 'image/png') throw new Error('favicon .ico image could not be turned into PNG');
     mime = decoded.mime;
   }
+  if (mime === 'image/png') checkPNG(data);
   return `data:${mime};base64,${data.toString('base64')}`;
 }

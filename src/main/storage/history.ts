@@ -37,6 +37,12 @@ export function recordsToPurge(
   return { cutoff, ids };
 }
 
+/** The key under which visits count as one address: the address without its "/" characters. */
+export function siteKey(url: unknown): string {
+  const text = typeof url === 'string' ? url : String(url ?? '');
+  return text.includes('/') ? text.split('/').join('') : text;
+}
+
 /**
  * The most-visited list of records in date order. Addresses count as one when they differ only by "/"; an
  * entry is the first visit's record with `times`, and the first non-empty favicon of its address. Entries are
@@ -45,7 +51,7 @@ export function recordsToPurge(
 export function countVisitedTimes(records: readonly IHistoryRecord[]): ITopSite[] {
   const entries = new Map<string, ITopSite>();
   for (const r of records) {
-    const key = String(r.url ?? '').replace(/\//g, '');
+    const key = siteKey(r.url);
     const entry = entries.get(key);
     if (!entry) {
       entries.set(key, { ...r, times: 1 } as ITopSite);

@@ -43,6 +43,17 @@ describe('parseNetscapeBookmarks', () => {
     expect(skipped).toBe(2);
   });
 
+  it('leaves out the saved queries of Firefox exports', () => {
+    const file =
+      '<DL><p><DT><H3 PERSONAL_TOOLBAR_FOLDER="true">Toolbar</H3><DL><p>' +
+      '<DT><A HREF="place:sort=8&maxResults=10">Most Visited</A>' +
+      '<DT><A HREF="PLACE:type=6&sort=14">Recent Tags</A>' +
+      '<DT><A HREF="https://kept.example/">Kept</A></DL><p></DL>';
+    const { nodes, skipped } = parseNetscapeBookmarks(file);
+    expect(nodes[0].children?.map((n) => n.url)).toEqual(['https://kept.example/']);
+    expect(skipped).toBe(2);
+  });
+
   it('gives an empty tree for text that is no bookmark file', () => {
     expect(parseNetscapeBookmarks('hello <b>world</b>').nodes).toEqual([]);
     expect(parseNetscapeBookmarks('').nodes).toEqual([]);

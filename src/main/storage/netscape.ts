@@ -7,8 +7,11 @@
 import { Parser } from 'htmlparser2';
 import type { IBookmarkImportNode, IBookmarkRecord } from '../../shared/storage';
 
-/** Link schemes that would run script or carry a page instead of naming one; such links are not imported. */
-const REFUSED_SCHEMES = /^\s*(?:javascript|vbscript|data):/i;
+/**
+ * Link schemes that are not imported: those that would run script or carry a page instead of naming one, and
+ * Firefox's saved queries ("place:"), which name a search of Firefox's own history and open nothing here.
+ */
+const REFUSED_SCHEMES = /^\s*(?:javascript|vbscript|data|place):/i;
 
 function rootMarker(attribs: Record<string, string>): string | undefined {
   if (attribs.personal_toolbar_folder?.toLowerCase() === 'true') return 'toolbar';
@@ -23,7 +26,7 @@ function iconOf(attribs: Record<string, string>): string {
 
 export interface IParseResult {
   nodes: IBookmarkImportNode[];
-  /** Links left out: without an address, or with a script address. */
+  /** Links left out: without an address, with a script address, or a saved query. */
   skipped: number;
 }
 
