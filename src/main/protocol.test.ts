@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { app, session } from '../../test/electron/index';
 import { errorFileFor, registerProtocol, webUIFileFor } from './protocol';
 
@@ -48,5 +48,15 @@ describe('registerProtocol on a session', () => {
     await expect(s.protocol.fetchForTest('corvella-error://other/1')).rejects.toThrow(/FILE_NOT_FOUND/);
     await expect(s.protocol.fetchForTest('corvella://nothing')).rejects.toThrow(/FILE_NOT_FOUND/);
     await expect(s.protocol.fetchForTest('corvella://history/..%2f..%2fsecret.txt')).rejects.toThrow(/FILE_NOT_FOUND/);
+  });
+});
+
+describe('privileged schemes', () => {
+  it('the program names its own scheme and the extension library’s in the one list the shell keeps, before ready', async () => {
+    vi.resetModules();
+    const electron = await import('../../test/electron/index');
+    await import('./entry');
+    expect(electron.app.isReady()).toBe(false);
+    expect(electron.protocol.privilegedSchemesForTest().map((s) => s.scheme).sort()).toEqual(['corvella', 'crx']);
   });
 });

@@ -8,8 +8,17 @@ import { net, protocol, type Session } from 'electron';
 import { ERROR_PROTOCOL, NETWORK_ERROR_HOST, WEBUI_PROTOCOL } from '../shared/constants';
 import { pagesDir, staticPagesDir } from './app-paths';
 
+// Loaded first: the extension library declares its `crx` scheme privileged when it loads (before the shell is ready).
+import 'electron-chrome-extensions';
+
+/** The extension library's scheme (the icons of browser actions) with the privileges the library gives it. */
+export const CRX_SCHEME = { scheme: 'crx', privileges: { bypassCSP: true } };
+
 // The internal scheme's privileges must be known before the shell is ready, so they are set when this module loads.
+// The shell keeps only the last list it is given, so this one call names every privileged scheme: the
+// library's too, which this call would otherwise drop.
 protocol.registerSchemesAsPrivileged([
+  CRX_SCHEME,
   {
     scheme: WEBUI_PROTOCOL,
     privileges: {

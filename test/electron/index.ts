@@ -9,6 +9,7 @@ import { clipboard, contextBridge, dialog, Menu, MenuItem, nativeImage, nativeTh
 import { resetStandIn } from './registry';
 import { session } from './session';
 import { WebContents, webContents } from './web-contents';
+import { webFrameMain } from './web-frame-main';
 
 /** The renderer-side `ipcRenderer` of the one page a renderer test runs: its web contents is `pageWebContents`. */
 let pageWebContents = new WebContents({ type: 'window' });
@@ -54,6 +55,7 @@ export {
   WebContents,
   webContents,
   WebContentsView,
+  webFrameMain,
 };
 
 const electron = {
@@ -79,6 +81,7 @@ const electron = {
   View,
   webContents,
   WebContentsView,
+  webFrameMain,
 };
 
 export default electron;

@@ -5,6 +5,8 @@ import type { WebContents } from './web-contents';
 type Handler = (event: InvokeEvent, ...args: any[]) => unknown;
 
 export interface InvokeEvent {
+  /** Messages from pages come from a frame (service workers' messages reach their own `ipc`). */
+  type: 'frame';
   sender: WebContents;
   senderFrame: { url: string; routingId: number } | null;
   frameId: number;
@@ -18,6 +20,7 @@ export interface IpcEvent extends InvokeEvent {
 
 function eventFor(sender: WebContents): InvokeEvent {
   return {
+    type: 'frame',
     sender,
     senderFrame: { url: sender.getURL(), routingId: 1 },
     frameId: 1,

@@ -1,7 +1,8 @@
 /**
- * The extensions of the run: the extension host attached to "persist:view", the installed extensions loaded into
- * it once (`load-extensions`), the list the window pages read (`get-extensions`), installs of downloaded packages
- * and uninstalls. Each loaded or installed extension is announced to window pages with `load-browserAction`.
+ * The extensions of the run: the extension host started on "persist:view", the installed extensions loaded into
+ * it once (`load-extensions`) and into each session that hosts tabs when its first tab is made, the list the
+ * window pages read (`get-extensions`), installs of downloaded packages and uninstalls. Each extension loaded into
+ * "persist:view" or installed is announced to window pages with `load-browserAction`.
  */
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent, type Session } from 'electron';
 import { GET_EXTENSIONS, LOAD_BROWSER_ACTION, LOAD_EXTENSIONS, type IExtensionRecord } from '../../shared/channels/extensions';
@@ -50,6 +51,8 @@ export class ExtensionsService implements IExtensionSupport {
   private loading: Promise<void> | null = null;
   /** Extensions installed this run into other sessions (the tabs' account sessions): id -> sessions. */
   private readonly installedElsewhere = new Map<string, Set<IExtensionSession>>();
+  /** The tab sessions the installed extensions were loaded into, each once. */
+  private readonly tabSessions = new Map<IExtensionSession, Promise<void>>();
 
   constructor(private readonly deps: IExtensionsServiceDeps) {}
 
@@ -105,6 +108,26 @@ export class ExtensionsService implements IExtensionSupport {
   }
 
   /**
+   * Loads the installed extensions into a session that hosts tabs, once, so that their scripts run in its pages and
+   * their APIs see its tabs. An in-memory session takes none (the shell loads extensions only into persistent
+   * sessions). A folder that fails to load is written to the console and skipped.
+   */
+  loadIntoSession(target: Session & IExtensionSession): Promise<void> {
+    if (target === this.view) return this.loadExtensions();
+    let loading = this.tabSessions.get(target);
+    if (!loading) {
+      loading = target.isPersistent()
+        ? loadInstalledExtensions(target, this.folder()).then(
+            () => undefined,
+            (e: unknown) => console.error(`vesk::loadIntoSession ${describe(e)}`),
+          )
+        : Promise.resolve();
+      this.tabSessions.set(target, loading);
+    }
+    return loading;
+  }
+
+  /**
    * Installs a downloaded package into the session that downloaded it and tells the download's window page.
    * Rejects with the reason when the package is bad; an id already installed is left alone.
    */
@@ -140,7 +163,8 @@ export class ExtensionsService implements IExtensionSupport {
       path ??= this.extensions[index].path;
       this.extensions.splice(index, 1);
     }
-    for (const other of this.installedElsewhere.get(id) ?? []) {
+    const elsewhere = new Set<IExtensionSession>([...(this.installedElsewhere.get(id) ?? []), ...this.tabSessions.keys()]);
+    for (const other of elsewhere) {
       const found = other.extensions.getAllExtensions().find((e) => e.id === id);
       if (!found) continue;
       other.extensions.removeExtension(id);
