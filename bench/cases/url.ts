@@ -1,6 +1,7 @@
 /**
- * The URL test on hostile texts of 100 000 characters (a page can select such a text by script and the context
- * menu tests it at the next right click): the slowest of several forms, per call, beside one plain scan of the
+ * The URL tests on hostile texts of 100 000 characters (a page can select such a text by script and the context
+ * menu tests it at the next right click; the address bar and the suggestions test what is typed or pasted): the
+ * slowest of several forms and of both tests (`isURL`, `typedAddress`), per call, beside one plain scan of the
  * same text in the same run.
  */
 import { perCall, type BenchCase } from '../framework';
@@ -21,15 +22,16 @@ const url: BenchCase = {
   name: 'url',
   figures: ['url.hostile'],
   async run({ report, runs }) {
-    const { isURL } = await import('../../src/shared/utils');
-    let worst = { name: '', ms: 0 };
-    for (const [name, text] of Object.entries(HOSTILE_TEXTS)) {
-      const ms = perCall(() => isURL(text), runs);
-      console.log(`isURL, ${name}: ${ms.toFixed(3)} ms`);
-      if (ms > worst.ms) worst = { name, ms };
+    const utils = (await import('../../src/shared/utils')) as unknown as Record<string, (text: string) => unknown>;
+    let worst = { name: '', ms: 0, text: '' };
+    for (const test of ['isURL', 'typedAddress'].filter((t) => typeof utils[t] === 'function')) {
+      for (const [name, text] of Object.entries(HOSTILE_TEXTS)) {
+        const ms = perCall(() => utils[test](text), runs);
+        console.log(`${test}, ${name}: ${ms.toFixed(3)} ms`);
+        if (ms > worst.ms) worst = { name: `${test}, ${name}`, ms, text };
+      }
     }
-    const text = HOSTILE_TEXTS[worst.name];
-    const scan = perCall(() => text.indexOf('\u0000'), runs);
+    const scan = perCall(() => worst.text.indexOf('\u0000'), runs);
     report('url.hostile', [{ value: worst.ms, unit: 'ms', goal: { max: 10 }, baseline: `one scan ${scan.toFixed(3)} ms (${worst.name})` }]);
   },
 };

@@ -7,12 +7,16 @@ import {
   getDomain,
   hashCode,
   hexToRgb,
+  addressOrSearch,
   isURL,
   makeId,
   matchesPattern,
   prefixHttp,
   replaceAll,
   rgbToHex,
+  searchAddress,
+  typedAddress,
+  wellFormed,
 } from './utils';
 
 afterEach(() => vi.restoreAllMocks());
@@ -136,6 +140,109 @@ describe('isURL', () => {
     ['', false],
   ])('isURL(%j) = %j', (text, expected) => {
     expect(isURL(text)).toBe(expected);
+  });
+
+  it('answers as the pattern it replaces for short texts of URL characters', () => {
+    // The pattern the test was written as; it backtracks quadratically on long hostile texts.
+    const form = /^(?:\w+:)?\/\/(?:[^\s.]+\.\S{2}|localhost[:?\d]*)\S*$/;
+    const pieces = ['a', 'b1', '.', '/', '//', ':', 'localhost', 'http://', 'x_y:', ' ', '?', '9', '.c'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let i = 0; i < 4000; i++) {
+      let text = '';
+      const parts = 1 + Math.floor(next() * 6);
+      for (let p = 0; p < parts; p++) text += pieces[Math.floor(next() * pieces.length)];
+      expect([text, isURL(text)]).toEqual([text, form.test(text) || form.test(`http://${text}`)]);
+    }
+  });
+
+  it('answers hostile texts of 100 000 characters, and a long address with a long path', () => {
+    const n = 100_000;
+    expect(isURL(`localhost${':'.repeat(n)} x`)).toBe(false);
+    expect(isURL(`localhost${'1'.repeat(n)} x`)).toBe(false);
+    expect(isURL(`localhost${':'.repeat(n)}`)).toBe(true);
+    expect(isURL(`example.com/${'a'.repeat(n)}`)).toBe(true);
+    // The host must begin within the part of the text that is taken apart.
+    expect(isURL(`${'a'.repeat(n)}.com`)).toBe(false);
+  });
+});
+
+describe('typedAddress', () => {
+  it.each([
+    // Known schemes load as they stand.
+    ['corvella://settings', 'corvella://settings'],
+    ['about:blank', 'about:blank'],
+    ['http://intranet', 'http://intranet'],
+    ['HTTPS://Example.com/a?b#c', 'HTTPS://Example.com/a?b#c'],
+    ['file:///home/ann/notes.html', 'file:///home/ann/notes.html'],
+    ['ftp://files.example.org', 'ftp://files.example.org'],
+    ['corvella-error://network-error/-105', 'corvella-error://network-error/-105'],
+    ['view-source:https://example.com/', 'view-source:https://example.com/'],
+    // Without a scheme: localhost, IP addresses, dotted hosts and host:port, behind http://.
+    ['localhost:3000', 'http://localhost:3000'],
+    ['localhost', 'http://localhost'],
+    ['LocalHost/x', 'http://LocalHost/x'],
+    ['intranet:8080/wiki', 'http://intranet:8080/wiki'],
+    ['192.168.0.1', 'http://192.168.0.1'],
+    ['10.0.0.1:8080', 'http://10.0.0.1:8080'],
+    ['[::1]:8080/', 'http://[::1]:8080/'],
+    ['example.com', 'http://example.com'],
+    ['www.example.co.uk/ab?', 'http://www.example.co.uk/ab?'],
+    ['bücher.de', 'http://bücher.de'],
+    ['a.bc', 'http://a.bc'],
+    ['example.com:8080?q=1', 'http://example.com:8080?q=1'],
+    // Blanks around an address are trimmed.
+    ['  example.com  ', 'http://example.com'],
+    ['\tcorvella://history\n', 'corvella://history'],
+    // Searches.
+    ['intranet', null],
+    ['hello', null],
+    ['a.b', null],
+    ['3.14', null],
+    ['1.2.3.400', null],
+    ['example.', null],
+    ['-bad.com', null],
+    ['two words', null],
+    ['example.com/a b', null],
+    ['what is localhost', null],
+    ['user@example.com', null],
+    ['example.com:port', null],
+    ['localhost:99999', null],
+    ['javascript:alert(1)', null],
+    ['data:text/html,hi', null],
+    ['mailto:ann@example.com', null],
+    ['about:', null],
+    ['http:example.com', null],
+    ['corvella:settings', null],
+    ['', null],
+    ['   ', null],
+  ])('%j opens %j', (text, address) => {
+    expect(typedAddress(text)).toBe(address);
+  });
+
+  it('answers hostile texts of 100 000 characters', () => {
+    const n = 100_000;
+    expect(typedAddress(`localhost${':'.repeat(n)} x`)).toBeNull();
+    expect(typedAddress(`localhost${':'.repeat(n)}`)).toBeNull();
+    expect(typedAddress(`${'a'.repeat(n)}.com`)).toBeNull();
+    expect(typedAddress(`http://${'a.'.repeat(n / 2)}`)).toBeNull();
+    const long = `example.com/${'a'.repeat(n)}`;
+    expect(typedAddress(long)).toBe(`http://${long}`);
+  });
+});
+
+describe('searchAddress and addressOrSearch', () => {
+  it('percent-encodes the query, with every unpaired surrogate replaced', () => {
+    expect(searchAddress('https://s.test/?q=%s', 'a\uD800b')).toBe('https://s.test/?q=a%EF%BF%BDb');
+    expect(searchAddress('https://s.test/?q=%s', '\uDC00\uD83D\uDE00\uD83D')).toBe('https://s.test/?q=%EF%BF%BD%F0%9F%98%80%EF%BF%BD');
+    expect(wellFormed('ok \uD83D\uDE00')).toBe('ok \uD83D\uDE00');
+    expect(addressOrSearch(' \uDBFF ', 'https://s.test/?q=%s')).toBe('https://s.test/?q=%EF%BF%BD');
+  });
+
+  it('loads what the text names, searches the rest, and nothing for a blank text', () => {
+    expect(addressOrSearch(' localhost:3000 ', 'https://s.test/?q=%s')).toBe('http://localhost:3000');
+    expect(addressOrSearch(' two  words ', 'https://s.test/?q=%s')).toBe('https://s.test/?q=two%20%20words');
+    expect(addressOrSearch('  ', 'https://s.test/?q=%s')).toBeNull();
   });
 });
 

@@ -1,5 +1,7 @@
 // Small pure helpers shared by the main process and the pages.
 
+import { ERROR_PROTOCOL, WEBUI_PROTOCOL } from './constants';
+
 const LOWER_CASE_LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
 /** `length` characters, each picked uniformly from `alphabet`. Not for secrets. */
@@ -89,11 +91,156 @@ export function hexToRgb(hex: string): IRgb | null {
 
 // ---- URLs ----
 
-const URL_FORM = /^(?:\w+:)?\/\/(?:[^\s.]+\.\S{2}|localhost[:?\d]*)\S*$/;
+/**
+ * How much of a text the address tests take apart. A host name is at most 253 characters, so a scheme, user part,
+ * host and port fit well within it; past it a text is only scanned once for blanks. Every test below is linear in
+ * its input: a page can select a text of any length by script, and the context menu tests it.
+ */
+export const URL_HEAD_LENGTH = 2048;
 
-/** A host with a dot and two more characters, or localhost; with or without a scheme. */
+const BLANK = /\s/;
+/** A scheme at the start of a text; anchored and unambiguous (a scheme's characters never include ":"). */
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+const WORD_SCHEME = /^\w+:/;
+
+/** The text up to (not including) the first of "/", "?" and "#" within the head; null when the head holds none and the text goes on past it. */
+function authorityOf(rest: string): string | null {
+  const head = rest.slice(0, URL_HEAD_LENGTH);
+  const end = head.search(/[/?#]/);
+  if (end >= 0) return head.slice(0, end);
+  return rest.length > URL_HEAD_LENGTH ? null : head;
+}
+
+/**
+ * A host name with a dot and at least two characters after it, a dotted IPv4 address, or localhost (with or
+ * without a port and path), with or without a scheme. A text with a blank in it, a host with one character after
+ * its last dot, a name that ends in a dot, "about:blank" and an internal address are not.
+ */
 export function isURL(text: string): boolean {
-  return URL_FORM.test(text) || URL_FORM.test(`http://${text}`);
+  if (BLANK.test(text)) return false;
+  return hasURLForm(text) || hasURLForm(`http://${text}`);
+}
+
+/** `(scheme:)//` then a dotless run, a dot and two more characters, or "localhost"; then anything without blanks. */
+function hasURLForm(text: string): boolean {
+  const scheme = WORD_SCHEME.exec(text.slice(0, URL_HEAD_LENGTH));
+  const afterScheme = scheme ? scheme[0].length : 0;
+  if (!text.startsWith('//', afterScheme)) return false;
+  const rest = text.slice(afterScheme + 2);
+  if (rest.startsWith('localhost')) return true;
+  const dot = rest.slice(0, URL_HEAD_LENGTH).indexOf('.');
+  return dot > 0 && rest.length - dot - 1 >= 2;
+}
+
+/**
+ * Schemes that a typed text may name to be loaded as it stands: the web's (http, https, ftp), local files, `about:` and the
+ * program's own (internal pages, the error page, extension pages, page source). Script-carrying schemes
+ * (`javascript:`, `data:`) are not among them: such a text is searched, never run.
+ */
+const TYPED_SCHEMES = new Set([
+  'http',
+  'https',
+  'ftp',
+  'file',
+  'about',
+  WEBUI_PROTOCOL,
+  ERROR_PROTOCOL,
+  'chrome-extension',
+  'view-source',
+]);
+/** Schemes whose address needs "//" and a host (or page name) after the colon. */
+const HOST_SCHEMES = new Set(['http', 'https', 'ftp', WEBUI_PROTOCOL, ERROR_PROTOCOL, 'chrome-extension']);
+
+const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+const IPV6 = /^\[[0-9a-f:.]+\]$/i;
+const PORT = /^\d{1,5}$/;
+/** One label of a host name: letters, digits, "-" and "_" (any non-ASCII letter too), not starting or ending with "-". */
+const LABEL = /^(?!-)[a-z0-9_\u0080-\uffff-]+(?<!-)$/i;
+
+function isHostName(host: string): boolean {
+  const ip = IPV4.exec(host);
+  if (ip) return ip.slice(1).every((part) => Number(part) <= 255);
+  const labels = host.split('.');
+  if (labels.length < 2 || !labels.every((label) => LABEL.test(label))) return false;
+  const top = labels[labels.length - 1];
+  // "a.b" and "3.14" are not host names.
+  return top.length >= 2 && !/^\d+$/.test(top);
+}
+
+/** `host[:port]` without a scheme: localhost, an IP address, a dotted host name, or any single name with a port. */
+function isBareAuthority(authority: string): boolean {
+  if (authority === '' || authority.includes('@')) return false;
+  let host = authority;
+  let port: string | null = null;
+  if (authority.startsWith('[')) {
+    const close = authority.indexOf(']');
+    if (close < 0) return false;
+    host = authority.slice(0, close + 1);
+    const after = authority.slice(close + 1);
+    if (after !== '') {
+      if (!after.startsWith(':')) return false;
+      port = after.slice(1);
+    }
+    if (!IPV6.test(host)) return false;
+  } else {
+    const colon = authority.lastIndexOf(':');
+    if (colon >= 0) {
+      host = authority.slice(0, colon);
+      port = authority.slice(colon + 1);
+    }
+  }
+  if (port !== null && (!PORT.test(port) || Number(port) > 65535)) return false;
+  if (host.startsWith('[')) return true;
+  if (host.toLowerCase() === 'localhost') return true;
+  if (isHostName(host)) return true;
+  // A single name ("intranet") is a search, unless it names a port ("intranet:8080").
+  return port !== null && LABEL.test(host);
+}
+
+/**
+ * What a text typed in the address bar or the suggestions dialog opens as an address, or null when it is a
+ * search. The text is trimmed first. A known scheme followed by the rest loads as it stands (http, https, file,
+ * about, the program's own); localhost, an IP address, a dotted host name and `host:port`, each with or without a
+ * path, load behind "http://"; a text with a blank in it, and a single word, are searches.
+ */
+export function typedAddress(text: string): string | null {
+  const typed = text.trim();
+  if (typed === '' || BLANK.test(typed)) return null;
+  const scheme = SCHEME.exec(typed.slice(0, URL_HEAD_LENGTH));
+  if (scheme && TYPED_SCHEMES.has(scheme[1].toLowerCase())) {
+    const name = scheme[1].toLowerCase();
+    const rest = typed.slice(scheme[0].length);
+    if (HOST_SCHEMES.has(name)) {
+      if (!rest.startsWith('//')) return null;
+      const authority = authorityOf(rest.slice(2));
+      return authority ? typed : null;
+    }
+    return rest === '' ? null : typed;
+  }
+  const authority = authorityOf(typed);
+  return authority !== null && isBareAuthority(authority) ? `http://${typed}` : null;
+}
+
+/** The text with every unpaired surrogate replaced by U+FFFD, so that it can be percent-encoded. */
+export function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+/** An engine's search address: its first "%s" replaced by the query, percent-encoded as one address component. */
+export function searchAddress(template: string, query: string): string {
+  const at = template.indexOf('%s');
+  if (at < 0) return template;
+  return template.slice(0, at) + encodeURIComponent(wellFormed(query)) + template.slice(at + 2);
+}
+
+/**
+ * What Enter loads for a typed text: the address it names (`typedAddress`), otherwise the engine's search for
+ * the trimmed text; null for a blank text.
+ */
+export function addressOrSearch(text: string, engineUrl: string): string | null {
+  const typed = text.trim();
+  if (typed === '') return null;
+  return typedAddress(typed) ?? searchAddress(engineUrl, typed);
 }
 
 /** "<all_urls>" matches everything; otherwise "*" is any run and the rest is regular-expression syntax. */

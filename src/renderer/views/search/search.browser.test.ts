@@ -198,6 +198,11 @@ describe('suggestions dialog', () => {
     ['a typed address without history', 'unknown.test', 'http://unknown.test'],
     ['words with & and #', 'tom & jerry #1', 'https://find.test/?q=tom%20%26%20jerry%20%231'],
     ['an open tab’s address', '', ''],
+    ['an internal address', 'corvella://settings', 'corvella://settings'],
+    ['about:blank', 'about:blank', 'about:blank'],
+    ['a single host behind its scheme', 'http://intranet', 'http://intranet'],
+    ['localhost and a port', 'localhost:3000', 'http://localhost:3000'],
+    ['an address between blanks', '  unknown.test  ', 'http://unknown.test'],
   ])('Enter on %s loads it in the tab', async (_label, text, address) => {
     if (text === '') {
       await typeInAddressBar('Daily');
@@ -213,6 +218,21 @@ describe('suggestions dialog', () => {
     await page().keyboard.press('Enter');
     await expect.poll(loads).toContain(address);
     expect(loads().at(-1)).toBe(address);
+  });
+
+  it.each(['Backspace', 'Delete'])('%s on the completed part, then Enter: searches what was typed', async (key) => {
+    // A show completes only when the text did not shrink since the last one: start from a short text.
+    await typeInAddressBar('g');
+    await page().keyboard.press('Escape');
+    await typeInAddressBar('g');
+    await expect.poll(inputState).toEqual(['github.com', 1, 10]);
+    await page().keyboard.press(key);
+    await expect.poll(inputState).toEqual(['g', 1, 1]);
+    // The typed text leads the list now, and is what is selected.
+    await expect.poll(selectedRow).toEqual(['g–Finder Search']);
+    await page().keyboard.press('Enter');
+    await expect.poll(loads).toContain('https://find.test/?q=g');
+    expect(loads().at(-1)).toBe('https://find.test/?q=g');
   });
 
   it('draws the engine’s texts as text only, and a click loads the row’s search', async () => {

@@ -112,7 +112,10 @@ export class SuggestionsStore {
       const prefix = textToCaret(input);
       const engine = this.store.searchEngine;
       const history = getHistorySuggestions(prefix, this.store.visitedItems);
-      const local = localEntries(prefix, history, engine.name);
+      // Only a text that will be completed lets the first visited address lead: after Backspace or Delete the
+      // input holds just what was typed, and Enter must act on that.
+      const completing = this.store.canSuggest && input.selectionEnd === input.value.length;
+      const local = localEntries(prefix, history, engine.name, completing);
       this.setList(buildList(input.value, local, this.remote));
       const first = this.list[0];
       if (first?.canSuggest && first.url) resolve(first.url);

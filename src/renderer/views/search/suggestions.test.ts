@@ -121,6 +121,24 @@ describe('the list', () => {
     ]);
   });
 
+  it('a completing entry that the input does not hold (deleted, or the key never completes) leads no more', () => {
+    const local = localEntries('g', getHistorySuggestions('g', visited), engine.name, false);
+    const list = buildList('g', local, []);
+    expect(texts(list)[0]).toBe('g');
+    expect(list[0]).toMatchObject({ isSearch: true, secondaryText: 'Finder Search' });
+    expect(list.some((e) => e.canSuggest)).toBe(false);
+    // An address typed that way: the typed address first.
+    const typed = buildList('github.co', localEntries('github.co', getHistorySuggestions('github.co', visited), engine.name, false), []);
+    expect(typed[0]).toEqual({ id: 0, url: 'github.co', favicon: ICON_PAGE, hovered: false });
+  });
+
+  it.each(['corvella://settings', 'about:blank', 'http://intranet', 'localhost:3000', ' example.com '])(
+    'the typed address %j comes first, trimmed',
+    (text) => {
+      expect(buildList(text, localEntries(text, [], engine.name), [])[0]).toMatchObject({ url: text.trim(), favicon: ICON_PAGE });
+    },
+  );
+
   it('plain words: the search first, then matching history', () => {
     const local = localEntries('guide', getHistorySuggestions('guide', visited), engine.name);
     expect(texts(buildList('guide', local, []))).toEqual(['guide', 'http://example.org/git-guide']);
@@ -166,6 +184,11 @@ describe('addresses', () => {
     ['a page entry without scheme', 'github.com', page, 'http://github.com'],
     ['a page entry with scheme', 'https://github.com/x', page, 'https://github.com/x'],
     ['a searched tab', 'corvella://settings', undefined, 'corvella://settings'],
+    ['a page entry whose completion was deleted', 'g', page, 'https://find.test/?q=g&src=corvella'],
+    ['the typed internal address', 'corvella://settings', { ...page, url: 'corvella://settings' }, 'corvella://settings'],
+    ['the typed about:blank', 'about:blank', { ...page, url: 'about:blank' }, 'about:blank'],
+    ['the typed host and port, trimmed', ' localhost:3000 ', { ...page, url: 'localhost:3000' }, 'http://localhost:3000'],
+    ['a lone surrogate', 'a\uD800', search, 'https://find.test/?q=a%EF%BF%BD&src=corvella'],
   ])('Enter on %s', (_label, text, selected, address) => {
     expect(enterAddress(text, selected, engine)).toBe(address);
   });
@@ -174,6 +197,8 @@ describe('addresses', () => {
     expect(entryAddress(search, engine)).toBe('https://find.test/?q=a%26b%20%23c&src=corvella');
     expect(entryAddress(page, engine)).toBe('http://github.com');
     expect(entryAddress({ ...page, url: 'https://github.com/' }, engine)).toBe('https://github.com/');
+    expect(entryAddress({ ...page, url: 'about:blank' }, engine)).toBe('about:blank');
+    expect(entryAddress({ ...page, url: 'localhost:3000' }, engine)).toBe('http://localhost:3000');
   });
 });
 

@@ -5,7 +5,7 @@
  */
 import type { ISearchEngineRecord } from '../../../shared/settings';
 import type { ITopSite } from '../../../shared/storage';
-import { isURL } from '../../../shared/utils';
+import { searchAddress, typedAddress } from '../../../shared/utils';
 import { ICON_PAGE, ICON_SEARCH } from '../../constants/icons';
 
 /** One entry of the suggestions list. */
@@ -69,11 +69,7 @@ export function getCanSuggest(keyCode: number): boolean {
 }
 
 /** The template with its first "%s" replaced by the query, percent-encoded as one address component. */
-export function fillQuery(template: string, query: string): string {
-  const at = template.indexOf('%s');
-  if (at < 0) return template;
-  return template.slice(0, at) + encodeURIComponent(query) + template.slice(at + 2);
-}
+export const fillQuery = searchAddress;
 
 /** An address without its http or https scheme and without a leading "www.". */
 export function stripAddress(address: string): string {
@@ -140,18 +136,22 @@ function withIds(items: Array<Omit<ISuggestionItem, 'id'>>): ISuggestionItem[] {
 
 /**
  * The local part of the list for a prefix: the visited addresses, the search entry of the chosen engine and,
- * for a text that looks like an address, the typed address itself.
+ * for a text that names an address, the typed address itself. The first visited address leads only while it
+ * completes the input (`completing`: the last key may complete and the caret is at the end); otherwise the input
+ * holds what was typed, and the typed address or the search for it comes first.
  */
 export function localEntries(
   prefix: string,
   history: readonly IHistorySuggestion[],
   engineName: string,
+  completing = true,
 ): Array<Omit<ISuggestionItem, 'id'>> {
-  const local: Array<Omit<ISuggestionItem, 'id'>> = history.map((entry) =>
-    entry.isSearch
-      ? { primaryText: entry.url, favicon: ICON_SEARCH, canSuggest: entry.canSuggest, isSearch: true, hovered: false }
-      : { primaryText: entry.title, url: entry.url, favicon: entry.favicon ?? '', canSuggest: entry.canSuggest, hovered: false },
-  );
+  const local: Array<Omit<ISuggestionItem, 'id'>> = history.map((entry) => {
+    const canSuggest = completing && entry.canSuggest;
+    return entry.isSearch
+      ? { primaryText: entry.url, favicon: ICON_SEARCH, canSuggest, isSearch: true, hovered: false }
+      : { primaryText: entry.title, url: entry.url, favicon: entry.favicon ?? '', canSuggest, hovered: false };
+  });
   const search: Omit<ISuggestionItem, 'id'> = {
     primaryText: prefix,
     secondaryText: `${engineName} Search`,
@@ -160,8 +160,8 @@ export function localEntries(
     hovered: false,
   };
   if (local[0]?.canSuggest || prefix.trim() === '') return [...local.slice(0, 1), search, ...local.slice(1)];
-  if (isURL(prefix) || prefix.includes('://')) {
-    return [{ url: prefix, favicon: ICON_PAGE, hovered: false }, search, ...local];
+  if (typedAddress(prefix) !== null) {
+    return [{ url: prefix.trim(), favicon: ICON_PAGE, hovered: false }, search, ...local];
   }
   return [search, ...local];
 }
@@ -218,18 +218,22 @@ export function completeInline(text: string, address: string): string | null {
   return null;
 }
 
-/** What Enter loads: the engine's search for a search entry, the text as an address otherwise; the text as it is on a searched tab. */
+/**
+ * What Enter loads: the engine's search for a search entry; for another entry the address the text names, or
+ * the search for it when it names none (the address bar's rule); the text as it is on a searched tab.
+ */
 export function enterAddress(text: string, selected: ISuggestionItem | undefined, engine: Pick<ISearchEngineRecord, 'url'>): string {
   if (!selected) return text;
   if (selected.isSearch) return fillQuery(engine.url, text);
-  return text.includes('://') ? text : `http://${text}`;
+  return typedAddress(text) ?? fillQuery(engine.url, text.trim());
 }
 
 /** What a click on a row loads, from the entry alone. */
 export function entryAddress(entry: ISuggestionItem, engine: Pick<ISearchEngineRecord, 'url'>): string {
   if (entry.isSearch) return fillQuery(engine.url, entry.primaryText ?? '');
   const url = entry.url ?? '';
-  return url.includes('://') ? url : `http://${url}`;
+  if (url.includes('://')) return url;
+  return typedAddress(url) ?? `http://${url}`;
 }
 
 /** The text an entry puts into the input when the selection reaches it. */

@@ -4,7 +4,8 @@
  */
 import { DEFAULT_SEARCH_ENGINES } from '../../../../shared/search-engines';
 import type { ISearchEngineRecord } from '../../../../shared/settings';
-import { isURL } from '../../../../shared/utils';
+import { addressOrSearch } from '../../../../shared/utils';
+
 import type { IFormFillRecord } from '../../../../shared/credentials';
 
 /** The search engine at `index` of the list; the first one (or the built-in default) when it points nowhere. */
@@ -17,23 +18,12 @@ export function chosenEngine(
   return engine && typeof engine.url === 'string' ? engine : DEFAULT_SEARCH_ENGINES[0];
 }
 
-/** The engine's search address: its first "%s" replaced by the query, percent-encoded as one address component. */
-export function searchAddress(template: string, query: string): string {
-  const at = template.indexOf('%s');
-  if (at < 0) return template;
-  return template.slice(0, at) + encodeURIComponent(query) + template.slice(at + 2);
-}
-
 /**
- * What Enter in the address bar loads for a typed text: an address (unchanged with a scheme, "http://" in front
- * without one) when the text passes the URL test, otherwise the engine's search for it. The text is trimmed
- * first; a blank text loads nothing (null).
+ * What Enter in the address bar loads for a typed text: the address it names (the same rule as the suggestions
+ * dialog's), otherwise the engine's search for it; a blank text loads nothing (null).
  */
 export function addressFromInput(text: string, engineUrl: string): string | null {
-  const typed = text.trim();
-  if (typed === '') return null;
-  if (isURL(typed)) return typed.includes('://') ? typed : `http://${typed}`;
-  return searchAddress(engineUrl, typed);
+  return addressOrSearch(text, engineUrl);
 }
 
 /** The host name of an address; the empty text when it has none or does not parse. */

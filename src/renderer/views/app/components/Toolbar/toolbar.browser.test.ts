@@ -7,7 +7,7 @@ import '../../../../../../test/setup-main';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ipcMain, type BrowserWindow, type WebContents } from '../../../../../../test/electron/index';
 import { startMainProcess, type MainProcessWorld } from '../../../../../../test/browser/dialog-pages';
 import {
@@ -56,6 +56,10 @@ beforeAll(async () => {
   await setCookie('current_user', USER);
   host = await TabHost.start();
 
+  // One visit, for the suggestions page to complete from (it reads the top sites once, when it loads).
+  await world.application.storage.addHistoryVisit({ url: 'https://github.com/', title: 'GitHub', favicon: '', date: Date.now() });
+  await world.application.storage.loadHistory();
+
   // The suggestions page, loaded once on the persistent dialog's own view.
   searchDialog = world.application.dialogs.getPersistent('search')!;
   const searchView = searchDialog.webContents as unknown as WebContents;
@@ -78,9 +82,20 @@ beforeAll(async () => {
   windowPage.javaScriptForTest = (code) => page.evaluate(code);
   await page.evaluate(SIZE_WATCHER_SCRIPT);
   settings = { ...makeDefaultSettings('/tmp'), ...world.application.settings.object };
+  // The strip opens a tab for a signed-in user who has none 2 s after it is first drawn. Under load the start-up
+  // tab can come later than that, so wait until that check is behind us and the tab it may have made is the
+  // selected one on both sides, before any test reads the selected tab.
+  await page.waitForSelector('.tabs-container', { state: 'attached' });
+  const stripDrawn = Date.now();
   await page.waitForSelector('.tab');
-  // The signed-in user gets a tab of their own 2 s after signing in when the strip shows none: let it settle.
-  await page.waitForTimeout(2500);
+  await page.waitForTimeout(Math.max(0, stripDrawn + 2000 + 300 - Date.now()));
+  await vi.waitFor(
+    async () => {
+      const shown = await page.$eval('.tab[data-selected="true"]', (e) => Number(e.getAttribute('data-tab-id')));
+      if (shown !== world.window.viewManager.selected?.id) throw new Error('the selected tab differs');
+    },
+    { timeout: 10_000, interval: 50 },
+  );
   await page.waitForSelector('#tool-bar .address-bar-input');
 }, 120_000);
 
@@ -175,6 +190,20 @@ describe('address bar', () => {
     expect(calls('loadURL')).toHaveLength(count);
   });
 
+  it.each([
+    ['corvella://settings', 'corvella://settings'],
+    ['about:blank', 'about:blank'],
+    ['http://intranet', 'http://intranet'],
+    ['localhost:3000', 'http://localhost:3000'],
+    ['  example.com  ', 'http://example.com'],
+    ['intranet', 'https://find.test/search?q=intranet&src=corvella'],
+    ['lone \uD800 half', 'https://find.test/search?q=lone%20%EF%BF%BD%20half&src=corvella'],
+  ])('Enter on %j loads %j', async (text, address) => {
+    await typeInBar(text);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => calls('loadURL').at(-1)).toEqual([address]);
+  });
+
   it("Enter on words loads the chosen engine's search with the whole text percent-encoded", async () => {
     await typeInBar('cats & dogs #1');
     await page.keyboard.press('Enter');
@@ -242,6 +271,25 @@ describe('address bar', () => {
     await expect
       .poll(() => calls('loadURL').at(-1))
       .toEqual(['https://find.test/search?q=two%20words&src=corvella']);
+  });
+
+  it('a completion deleted in the suggestions page: Enter there searches what was typed in the bar', async () => {
+    const dialogInput = () =>
+      search.tab.page.$eval('.search-input', (e) => {
+        const input = e as HTMLInputElement;
+        return [input.value, input.selectionStart, input.selectionEnd];
+      });
+    // A show completes only when the text did not shrink since the last one: the first "g" may not.
+    await typeInBar('g');
+    await expect.poll(dialogInput).toEqual([expect.stringMatching(/^g/), 1, expect.any(Number)]);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('g');
+    await expect.poll(dialogInput).toEqual(['github.com', 1, 10]);
+    await focusMovesToDialog();
+    await search.tab.page.keyboard.press('Backspace');
+    await expect.poll(dialogInput).toEqual(['g', 1, 1]);
+    await search.tab.page.keyboard.press('Enter');
+    await expect.poll(() => calls('loadURL').at(-1)).toEqual(['https://find.test/search?q=g&src=corvella']);
   });
 
   it('deleting all text sends nothing; Escape in the bar restores the address and selects it', async () => {
