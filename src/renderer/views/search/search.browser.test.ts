@@ -215,9 +215,9 @@ describe('suggestions dialog', () => {
     }
     await typeInAddressBar(text);
     await expect.poll(() => rows().then((r) => r.length)).toBeGreaterThan(1);
+    const before = loads().length;
     await page().keyboard.press('Enter');
-    await expect.poll(loads).toContain(address);
-    expect(loads().at(-1)).toBe(address);
+    await expect.poll(() => loads().slice(before)).toEqual([address]);
   });
 
   it.each(['Backspace', 'Delete'])('%s on the completed part, then Enter: searches what was typed', async (key) => {
@@ -230,9 +230,9 @@ describe('suggestions dialog', () => {
     await expect.poll(inputState).toEqual(['g', 1, 1]);
     // The typed text leads the list now, and is what is selected.
     await expect.poll(selectedRow).toEqual(['g–Finder Search']);
+    const before = loads().length;
     await page().keyboard.press('Enter');
-    await expect.poll(loads).toContain('https://find.test/?q=g');
-    expect(loads().at(-1)).toBe('https://find.test/?q=g');
+    await expect.poll(() => loads().slice(before)).toEqual(['https://find.test/?q=g']);
   });
 
   it('draws the engine’s texts as text only, and a click loads the row’s search', async () => {
