@@ -290,6 +290,8 @@ describe('address bar', () => {
     await expect.poll(dialogInput).toEqual(['g', 1, 1]);
     await search.tab.page.keyboard.press('Enter');
     await expect.poll(() => calls('loadURL').at(-1)).toEqual(['https://find.test/search?q=g&src=corvella']);
+    // The dialog hands the address back to the bar as it hides.
+    await expect.poll(inputValue).toBe('https://find.test/search?q=g&src=corvella');
   });
 
   it('deleting all text sends nothing; Escape in the bar restores the address and selects it', async () => {
