@@ -289,6 +289,49 @@ describe('bookmarks', () => {
     expect(reloaded.sort()).toEqual([...left].sort());
   });
 
+  it('add an imported tree in one operation: one write of the records, each folder set once, one reload', async () => {
+    const service = await start();
+    const { main, other } = await roots();
+    const leaf = (i: number) => ({ type: 'bookmark', title: `L${i}`, url: `https://l${i}.example/`, icon: '' });
+    // A folder of 50 links, and a chain of folders 3000 deep with a link at the bottom.
+    let deep: any = leaf(-1);
+    for (let d = 0; d < 3000; d++) deep = { type: 'folder', title: `D${d}`, icon: '', children: [deep] };
+    const groups = [
+      { parent: main, nodes: [{ type: 'folder', title: 'Many', icon: '', children: Array.from({ length: 50 }, (_, i) => leaf(i)) }, deep] },
+      { parent: other, nodes: [leaf(100), { type: 'folder', title: 'Marked', icon: '', nsRoot: 'menu', children: [leaf(101)] }] },
+    ];
+    await service.flush();
+    const linesBefore = storeLines('bookmarks.db').length;
+    reloads = 0;
+    flagRefreshes = 0;
+    // Straight to the service: a message could not carry a tree this deep.
+    const stored = await service.addImportedBookmarks(groups);
+    expect(stored).toHaveLength(1 + 50 + 3001 + 2);
+    expect(reloads).toBe(1);
+    await service.flush();
+    // One line per record and one update per existing folder (the two roots).
+    expect(storeLines('bookmarks.db').length - linesBefore).toBe(stored.length + 2);
+    const many = stored.find((r) => r.title === 'Many') as IBookmarkRecord;
+    const inMany = stored.filter((r) => r.parent === many._id);
+    expect(inMany.map((r) => r.order)).toEqual(Array.from({ length: 50 }, (_, i) => i));
+    expect(many.children).toEqual(inMany.map((r) => r._id));
+    expect(stored.filter((r) => r.parent === other).map((r) => [r.title, r.order])).toEqual([['L100', 0], ['L101', 0]]);
+    await start();
+    const list: IBookmarkRecord[] = await invoke('bookmarks-get');
+    expect(list.find((r) => r._id === main)?.children).toEqual(stored.filter((r) => r.parent === main).map((r) => r._id));
+    expect(list.find((r) => r.title === 'L-1')?.parent).toBe(stored.find((r) => r.title === 'D0')?._id);
+
+    const viaPage: IBookmarkRecord[] = await ipcMain.invokeFrom(internalPage, 'bookmarks-add-imported', [
+      { parent: other, nodes: [leaf(7)] },
+    ]);
+    expect(viaPage.map((r) => [r.title, r.parent])).toEqual([['L7', other]]);
+    expect(flagRefreshes).toBe(1);
+    await expect(ipcMain.invokeFrom(webPage, 'bookmarks-add-imported', [])).rejects.toThrow(/only the browser's own pages/);
+    await expect(invoke('bookmarks-add-imported', [{ parent: 'nope', nodes: [leaf(1)] }])).rejects.toThrow(/does not exist/);
+    await expect(invoke('bookmarks-add-imported', [{ nodes: [leaf(1)] }])).rejects.toThrow('Parent bookmark should be specified');
+    expect(await invoke('bookmarks-get')).toHaveLength(list.length + 1);
+  });
+
   it('import the chosen file and export both roots, escaped', async () => {
     const service = await start();
     const { main, other } = await roots();

@@ -9,6 +9,7 @@ import { readFile } from 'node:fs/promises';
 import { dialog, ipcMain, webContents, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
 import {
   BOOKMARKS_ADD,
+  BOOKMARKS_ADD_IMPORTED,
   BOOKMARKS_GET,
   BOOKMARKS_GET_FOLDERS,
   BOOKMARKS_REMOVE,
@@ -382,6 +383,81 @@ export class StorageService {
     this.host.broadcast(RELOAD_BOOKMARKS);
   }
 
+  /**
+   * Adds the nodes of a parsed bookmark file below existing folders in one operation: the records are made
+   * here (each folder's `children` complete before it is stored), written in one batch, each existing folder's
+   * `children` is set once, and the windows are told once. Within each folder the records get `order` 0, 1, 2 ...
+   * in file order; a node marked as a root of its file adds its contents to the group's folder. The tree is
+   * walked level by level, so its depth costs nothing extra. All or nothing: a bad group refuses the whole call.
+   */
+  async addImportedBookmarks(groups: unknown): Promise<IBookmarkRecord[]> {
+    if (!Array.isArray(groups)) throw new BookmarkError('An import needs a list of folders and their entries');
+    await this.loaded(this.bookmarksLoad);
+    const store = this.store('bookmarks');
+    const taken = new Set<string>();
+    const nextId = (): string => {
+      let id: string;
+      do [id] = store.newIds(1);
+      while (taken.has(id));
+      taken.add(id);
+      return id;
+    };
+    const made: IBookmarkRecord[] = [];
+    /** Existing folder -> the ids this import adds to it. */
+    const added = new Map<IBookmarkRecord, string[]>();
+    const queue: Array<{ nodes: unknown; parentId: string; children: string[] }> = [];
+    for (const group of groups) {
+      const g = group as { parent?: unknown; nodes?: unknown } | null;
+      const parent = checkNewParent(this.bookmarks, { parent: typeof g?.parent === 'string' ? g.parent : null });
+      if (!parent) throw new BookmarkError('Parent bookmark should be specified');
+      let children = added.get(parent);
+      if (!children) added.set(parent, (children = []));
+      queue.push({ nodes: g?.nodes, parentId: parent._id as string, children });
+    }
+    for (let i = 0; i < queue.length; i++) {
+      const { nodes, parentId, children } = queue[i];
+      if (!Array.isArray(nodes)) continue;
+      let order = 0;
+      for (const node of nodes as unknown[]) {
+        if (typeof node !== 'object' || node === null || Array.isArray(node)) continue;
+        const n = node as Record<string, unknown>;
+        if (n.nsRoot) {
+          queue.push({ nodes: n.children, parentId, children });
+          continue;
+        }
+        const isFolder = n.type === 'folder';
+        const record = newBookmarkFromPage({
+          isFolder,
+          title: typeof n.title === 'string' ? n.title : '',
+          url: typeof n.url === 'string' ? n.url : undefined,
+          favicon: typeof n.icon === 'string' && n.icon !== '' ? n.icon : undefined,
+          parent: parentId,
+          order: order++,
+        });
+        record._id = nextId();
+        children.push(record._id);
+        made.push(record);
+        if (isFolder) queue.push({ nodes: n.children, parentId: record._id, children: record.children as string[] });
+      }
+    }
+    if (made.length === 0) return [];
+    const stored = (await store.insertWithIds(made as unknown as Record<string, unknown>[])) as IBookmarkRecord[];
+    // A folder removed while the records were written takes its new contents with it.
+    const gone = new Set<string>();
+    for (const [folder, children] of added) {
+      if (this.bookmarks.includes(folder)) {
+        if (children.length > 0) this.setBookmarkFields(folder, { children: [...(folder.children ?? []), ...children] });
+      } else for (const id of children) for (const below of subtreeIds(stored, id)) gone.add(below);
+    }
+    if (gone.size > 0) {
+      this.background('addImportedBookmarks', store.remove({ $or: [...gone].map((_id) => ({ _id })) }, true));
+    }
+    const kept = gone.size > 0 ? stored.filter((r) => !gone.has(r._id as string)) : stored;
+    for (const r of kept) this.bookmarks.push(r);
+    this.host.broadcast(RELOAD_BOOKMARKS);
+    return kept.map((r) => ({ ...r }));
+  }
+
   /** Asks for a bookmark file and answers its tree; failures are logged and answer an empty list. */
   async importBookmarks(): Promise<IBookmarkImportNode[]> {
     try {
@@ -606,6 +682,11 @@ export class StorageService {
       this.host.refreshBookmarkFlags();
     });
     this.handle(IMPORT_BOOKMARKS, () => this.importBookmarks());
+    this.handle(BOOKMARKS_ADD_IMPORTED, async (groups: unknown) => {
+      const stored = await this.addImportedBookmarks(groups);
+      this.host.refreshBookmarkFlags();
+      return stored;
+    });
     this.handle(EXPORT_BOOKMARKS, () => this.exportBookmarks());
 
     this.handle(HISTORY_GET, async () => {

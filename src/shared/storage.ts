@@ -87,6 +87,12 @@ export interface IBookmarkImportNode {
   nsRoot?: string;
 }
 
+/** Nodes of a bookmark file to add below one existing folder (`parent`, its id). */
+export interface IBookmarkImportGroup {
+  parent: string;
+  nodes: IBookmarkImportNode[];
+}
+
 /** Fields of a document store query: equality only, and "$or" of such queries. */
 export type StorageQuery = { [field: string]: string | number | boolean | null | StorageQuery[] };
 

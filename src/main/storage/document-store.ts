@@ -393,6 +393,38 @@ export class DocumentStore {
     return docs.map(deepCopy);
   }
 
+  /** Ids that no document of the store holds (for records that name each other before they are inserted). */
+  newIds(count: number): string[] {
+    const ids = new Set<string>();
+    while (ids.size < count) {
+      const id = newId();
+      if (!this.docs.has(id)) ids.add(id);
+    }
+    return [...ids];
+  }
+
+  /** Inserts documents that carry ids from `newIds`, in one write; all or none. */
+  async insertWithIds(items: readonly Doc[]): Promise<Doc[]> {
+    const docs = items.map((item) => {
+      const { _id, ...fields } = item;
+      if (typeof _id !== 'string' || _id === '') throw new DocumentFieldError('Each document needs its id');
+      const doc = deepCopy(checkItem(fields));
+      checkFieldNames(doc);
+      return { ...doc, _id } as Doc;
+    });
+    await this.ready();
+    const ids = new Set<DocId>();
+    for (const doc of docs) {
+      const id = doc._id as DocId;
+      if (this.docs.has(id) || ids.has(id)) throw new DocumentFieldError(`The id ${String(id)} is taken`);
+      ids.add(id);
+    }
+    this.checkUnique(docs);
+    for (const doc of docs) this.docs.set(doc._id as DocId, doc);
+    await this.append(docs.map(serializeLine));
+    return docs.map(deepCopy);
+  }
+
   async update(query: unknown, value: unknown, multi = false): Promise<number> {
     const checkedQuery = checkQuery(query) as Query;
     const { $set } = checkUpdateValue(value);

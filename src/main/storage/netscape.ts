@@ -4,7 +4,7 @@
  * so they are read with an HTML tokenizer that tolerates it rather than as a document.
  */
 
-import { Parser } from 'htmlparser2';
+import { Tokenizer } from 'htmlparser2';
 import type { IBookmarkImportNode, IBookmarkRecord } from '../../shared/storage';
 
 /**
@@ -30,7 +30,14 @@ export interface IParseResult {
   skipped: number;
 }
 
-/** The tree of a bookmark file. Text that is not a bookmark file gives an empty tree. */
+/**
+ * The tree of a bookmark file. Text that is not a bookmark file gives an empty tree.
+ *
+ * The file is read with htmlparser2's tokenizer and the lists are tracked here: the tokenizer's own parser keeps
+ * its open elements in a list it shifts at every tag, which makes deeply nested folders cost the square of their
+ * depth. Here each tag costs the same at any depth. The text of a link or folder name ends at its closing tag, or
+ * at the next tag that starts or ends an entry when the file leaves it unclosed.
+ */
 export function parseNetscapeBookmarks(html: string): IParseResult {
   const top: IBookmarkImportNode[] = [];
   /** The lists being filled, innermost last. */
@@ -41,50 +48,100 @@ export function parseNetscapeBookmarks(html: string): IParseResult {
   let text: { node: IBookmarkImportNode; value: string; tag: 'h3' | 'a' } | null = null;
   let skipped = 0;
 
-  const parser = new Parser(
+  const endText = (): void => {
+    if (!text) return;
+    text.node.title = text.value.replace(/\s+/g, ' ').trim();
+    text = null;
+  };
+
+  const open = (name: string, attribs: Record<string, string>): void => {
+    if (name !== 'dl' && name !== 'h3' && name !== 'a' && name !== 'dt') return;
+    endText();
+    const current = containers[containers.length - 1];
+    if (name === 'dl') {
+      if (pendingFolder) {
+        containers.push(pendingFolder.children as IBookmarkImportNode[]);
+        opened.push('folder');
+      } else opened.push('flat');
+      pendingFolder = null;
+    } else if (name === 'h3') {
+      const folder: IBookmarkImportNode = { type: 'folder', title: '', icon: '', children: [] };
+      const marker = containers.length === 1 ? rootMarker(attribs) : undefined;
+      if (marker) folder.nsRoot = marker;
+      current.push(folder);
+      pendingFolder = folder;
+      text = { node: folder, value: '', tag: 'h3' };
+    } else if (name === 'a') {
+      pendingFolder = null;
+      const href = attribs.href;
+      const node: IBookmarkImportNode = { type: 'bookmark', title: '', url: href ?? '', icon: iconOf(attribs) };
+      if (!href || !href.trim() || REFUSED_SCHEMES.test(href)) skipped++;
+      else current.push(node);
+      text = { node, value: '', tag: 'a' };
+    }
+  };
+
+  const close = (name: string): void => {
+    if (text && name === text.tag) endText();
+    else if (name === 'dl') {
+      endText();
+      const kind = opened.pop();
+      if (kind === 'folder') containers.pop();
+      pendingFolder = null;
+    }
+  };
+
+  let tagName = '';
+  let attribs: Record<string, string> = {};
+  let attribName = '';
+  let attribValue = '';
+  const tokenizer = new Tokenizer(
+    { decodeEntities: true },
     {
-      onopentag(name, attribs) {
-        const current = containers[containers.length - 1];
-        if (name === 'dl') {
-          if (pendingFolder) {
-            containers.push(pendingFolder.children as IBookmarkImportNode[]);
-            opened.push('folder');
-          } else opened.push('flat');
-          pendingFolder = null;
-        } else if (name === 'h3') {
-          const folder: IBookmarkImportNode = { type: 'folder', title: '', icon: '', children: [] };
-          const marker = containers.length === 1 ? rootMarker(attribs) : undefined;
-          if (marker) folder.nsRoot = marker;
-          current.push(folder);
-          pendingFolder = folder;
-          text = { node: folder, value: '', tag: 'h3' };
-        } else if (name === 'a') {
-          pendingFolder = null;
-          const href = attribs.href;
-          const node: IBookmarkImportNode = { type: 'bookmark', title: '', url: href ?? '', icon: iconOf(attribs) };
-          if (!href || !href.trim() || REFUSED_SCHEMES.test(href)) skipped++;
-          else current.push(node);
-          text = { node, value: '', tag: 'a' };
-        }
+      onopentagname(start, end) {
+        tagName = html.slice(start, end).toLowerCase();
+        attribs = {};
       },
-      ontext(data) {
-        if (text) text.value += data;
+      onattribname(start, end) {
+        attribName = html.slice(start, end).toLowerCase();
+        attribValue = '';
       },
-      onclosetag(name) {
-        if (text && name === text.tag) {
-          text.node.title = text.value.replace(/\s+/g, ' ').trim();
-          text = null;
-        } else if (name === 'dl') {
-          const kind = opened.pop();
-          if (kind === 'folder') containers.pop();
-          pendingFolder = null;
-        }
+      onattribdata(start, end) {
+        attribValue += html.slice(start, end);
+      },
+      onattribentity(codepoint) {
+        attribValue += String.fromCodePoint(codepoint);
+      },
+      onattribend() {
+        // The first of repeated attributes counts, as in a browser.
+        if (!Object.hasOwn(attribs, attribName)) attribs[attribName] = attribValue;
+      },
+      onopentagend() {
+        open(tagName, attribs);
+      },
+      onselfclosingtag() {
+        open(tagName, attribs);
+      },
+      onclosetag(start, end) {
+        close(html.slice(start, end).toLowerCase());
+      },
+      ontext(start, end) {
+        if (text) text.value += html.slice(start, end);
+      },
+      ontextentity(codepoint) {
+        if (text) text.value += String.fromCodePoint(codepoint);
+      },
+      oncdata() {},
+      oncomment() {},
+      ondeclaration() {},
+      onprocessinginstruction() {},
+      onend() {
+        endText();
       },
     },
-    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
   );
-  parser.write(html);
-  parser.end();
+  tokenizer.write(html);
+  tokenizer.end();
   return { nodes: top, skipped };
 }
 

@@ -1,7 +1,15 @@
 // Channels of the document stores and of the bookmark, history and top-site lists. All are handled by the
 // main process's storage service; only the program's own pages (window page, dialogs, internal pages) may use them.
 
-import type { IBookmarkChange, IBookmarkImportNode, IBookmarkRecord, IHistoryRecord, IStorageRequest, ITopSite } from '../storage';
+import type {
+  IBookmarkChange,
+  IBookmarkImportGroup,
+  IBookmarkImportNode,
+  IBookmarkRecord,
+  IHistoryRecord,
+  IStorageRequest,
+  ITopSite,
+} from '../storage';
 
 /** invoke {scope, query} -> matching documents. */
 export const STORAGE_GET = 'storage-get';
@@ -33,6 +41,11 @@ export const BOOKMARKS_REMOVE = 'bookmarks-remove';
 export const RELOAD_BOOKMARKS = 'reload-bookmarks';
 /** invoke () -> the parsed tree of a chosen bookmark file, or []. */
 export const IMPORT_BOOKMARKS = 'import-bookmarks';
+/**
+ * invoke (groups: `IBookmarkImportGroup[]`) -> the stored records: adds the nodes of each group below its folder
+ * in one write, with one `reload-bookmarks`.
+ */
+export const BOOKMARKS_ADD_IMPORTED = 'bookmarks-add-imported';
 /** invoke () -> nothing; writes the export file the user chooses. */
 export const EXPORT_BOOKMARKS = 'export-bookmarks';
 /** invoke () -> the whole history list. */
@@ -53,6 +66,7 @@ export interface StorageInvokeChannels {
   [BOOKMARKS_GET_FOLDERS]: { args: []; reply: IBookmarkRecord[] };
   [BOOKMARKS_ADD]: { args: [IBookmarkRecord]; reply: IBookmarkRecord };
   [IMPORT_BOOKMARKS]: { args: []; reply: IBookmarkImportNode[] };
+  [BOOKMARKS_ADD_IMPORTED]: { args: [IBookmarkImportGroup[]]; reply: IBookmarkRecord[] };
   [EXPORT_BOOKMARKS]: { args: []; reply: void };
   [HISTORY_GET]: { args: []; reply: IHistoryRecord[] };
   [TOPSITES_GET]: { args: [number?]; reply: ITopSite[] };

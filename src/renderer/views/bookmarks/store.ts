@@ -8,6 +8,7 @@ import { createRef } from 'react';
 import { action, computed, makeObservable, observable, toJS } from 'mobx';
 import {
   BOOKMARKS_ADD,
+  BOOKMARKS_ADD_IMPORTED,
   BOOKMARKS_GET,
   BOOKMARKS_REMOVE,
   BOOKMARKS_UPDATE,
@@ -18,6 +19,7 @@ import type { ISettingsRecord } from '../../../shared/settings';
 import {
   getBookmarkTitle,
   type IBookmarkChange,
+  type IBookmarkImportGroup,
   type IBookmarkImportNode,
   type IBookmarkRecord,
   type IFaviconRecord,
@@ -379,39 +381,47 @@ export class BookmarksPageStore {
 
 /**
  * Adds parsed bookmark-file nodes below `parent` (none at the top level). Root nodes of the file add no record:
- * the toolbar folder's contents go into the bookmarks bar root, every other root's into the other-bookmarks root.
- * Each other node is added after the one before it, with `order` counting from 0 in this call; a folder's
- * contents are added alongside, without being waited for. Resolves once this level's nodes are added; a refused
- * add rejects and stops this level.
+ * the toolbar folder's contents go into the bookmarks bar root, every other root's into the other-bookmarks root
+ * (a root missing from the page's list takes nothing). The main process makes every record in one operation,
+ * with `order` counting from 0 within each folder in file order, and answers them; they join the list and their
+ * folders' `children` here. A refused import (an entry with no folder to go into) rejects and adds nothing.
  */
 export async function addImported(
   store: BookmarksPageStore,
   nodes: readonly IImportedBookmark[],
   parent?: IBookmarkItem,
 ): Promise<void> {
-  let order = 0;
+  const groups: IBookmarkImportGroup[] = [];
+  let loose: IImportedBookmark[] = [];
+  const flushLoose = (): void => {
+    if (loose.length === 0) return;
+    // Entries outside any root need a folder; without one the main process refuses them.
+    groups.push({ parent: parent?._id ?? (null as unknown as string), nodes: toJS(loose) });
+    loose = [];
+  };
   for (const node of nodes) {
     if (!isRecord(node)) continue;
     if (node.nsRoot) {
+      flushLoose();
       const target = store.list.find((r) => r.static === (node.nsRoot === 'toolbar' ? 'main' : 'other'));
-      if (target) await addImported(store, Array.isArray(node.children) ? node.children : [], target);
-      continue;
+      if (target) groups.push({ parent: target._id, nodes: toJS(Array.isArray(node.children) ? node.children : []) });
+    } else loose.push(node);
+  }
+  flushLoose();
+  if (groups.length === 0) return;
+  const stored = (await invokeGlobal(BOOKMARKS_ADD_IMPORTED, groups)) as IBookmarkItem[];
+  const made = new Set(stored.map((r) => r._id));
+  const added = new Map<string, string[]>();
+  for (const record of stored) {
+    store.list.push({ ...record });
+    if (typeof record.parent === 'string' && !made.has(record.parent)) {
+      let ids = added.get(record.parent);
+      if (!ids) added.set(record.parent, (ids = []));
+      ids.push(record._id);
     }
-    const isFolder = node.type === 'folder';
-    const record: IBookmarkRecord = {
-      isFolder,
-      title: typeof node.title === 'string' ? node.title : '',
-      children: [],
-      parent: parent?._id,
-      order,
-    };
-    if (typeof node.url === 'string') record.url = node.url;
-    if (typeof node.icon === 'string' && node.icon !== '') record.favicon = node.icon;
-    const stored = await store.addItem(record);
-    if (isFolder && Array.isArray(node.children)) {
-      const folder = store.list.find((r) => r._id === stored._id) ?? stored;
-      addImported(store, node.children, folder).catch((e: unknown) => log('addImported', e));
-    }
-    order++;
+  }
+  for (const [id, ids] of added) {
+    const folder = store.list.find((r) => r._id === id);
+    if (folder) folder.children = [...(folder.children ?? []), ...ids];
   }
 }
