@@ -1,14 +1,27 @@
 /**
  * Storage: a history store of 100 000 visits and a bookmark tree of 10 000 entries, generated; measured: loading
- * and compacting each store file, the storage service's whole start, and the `topsites-get`, `history-get` and
- * `bookmarks-get` channels (answers copied as the channel copies them). Each figure is also given as a ratio to a
- * plain parse of the same JSON-lines file, measured in the same run.
+ * each store file (and, apart, a history file with dead lines, loaded and compacted), the storage service's whole
+ * start with the longest stall of the main loop while it runs, the `topsites-get`, `history-get` and
+ * `bookmarks-get` channels (answers copied as the channel copies them), and the import of a 10 000-entry
+ * bookmark file from the bookmarks page. Each figure is also given as a ratio to a plain parse of the same
+ * JSON-lines file, measured in the same run.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { median, type BenchCase, type IMeasure } from '../framework';
+import { median, medianOf, type BenchCase, type IMeasure } from '../framework';
 import { bookmarksFile, faviconsFile, historyFile } from './storage-data';
+
+/** The history file with `count` of its documents written again later (a rewrite) or removed. */
+function historyWithDeadLines(text: string, count: number): string {
+  const lines = text.split('\n').filter(Boolean);
+  const extra: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const doc = JSON.parse(lines[(i * 4) % lines.length]) as { _id: string; title: string };
+    extra.push(i % 2 === 0 ? JSON.stringify({ ...doc, title: `${doc.title} (again)` }) : JSON.stringify({ $$deleted: true, _id: doc._id }));
+  }
+  return `${[...lines, ...extra].join('\n')}\n`;
+}
 
 const HISTORY_VISITS = 100_000;
 const HISTORY_SITES = 3_000;
@@ -25,7 +38,7 @@ const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 const storage: BenchCase = {
   name: 'storage',
-  figures: ['storage.history-load', 'storage.topsites'],
+  figures: ['storage.history-load', 'storage.start', 'storage.bookmark-import', 'storage.topsites'],
   async run({ report, runs }) {
     const { resetAll, ipcMain, WebContents } = await import('../../test/electron/index');
     const { DocumentStore } = await import('../../src/main/storage/document-store');
@@ -55,11 +68,29 @@ const storage: BenchCase = {
     const parseBookmarks = await median(runs, freshFolder, () => plainParse(join(folder, 'bookmarks.db')));
 
     const historyLoad = await median(runs, freshFolder, () => new DocumentStore('history', join(folder, 'history.db')).load());
-    rows.push({ name: 'history.db load and compact', m: historyLoad, base: parseHistory });
+    rows.push({ name: 'history.db load (compact file)', m: historyLoad, base: parseHistory });
     rows.push({
-      name: 'bookmarks.db load and compact',
+      name: 'bookmarks.db load (compact file)',
       m: await median(runs, freshFolder, () => new DocumentStore('bookmarks', join(folder, 'bookmarks.db')).load()),
       base: parseBookmarks,
+    });
+    // A quarter of the visits superseded by a later line or removed: the load then compacts the file.
+    const dead = historyWithDeadLines(files['history.db'], HISTORY_VISITS / 4);
+    rows.push({
+      name: 'history.db with 25k dead lines: load and compaction',
+      m: await median(
+        runs,
+        () => {
+          freshFolder();
+          writeFileSync(join(folder, 'history.db'), dead);
+        },
+        async () => {
+          const store = new DocumentStore('history', join(folder, 'history.db'));
+          await store.load();
+          await store.written();
+        },
+      ),
+      base: parseHistory,
     });
 
     let service: InstanceType<typeof StorageService> | null = null;
@@ -69,11 +100,25 @@ const storage: BenchCase = {
       freshFolder();
       service = new StorageService({ folder });
     };
-    rows.push({
-      name: 'StorageService.run (all stores, lists, top sites)',
-      m: await median(runs, freshService, () => service!.run()),
-      base: parseHistory,
+    const stalls: number[] = [];
+    const start = await median(runs, freshService, async () => {
+      // The longest gap between two turns of the event loop while the stores load.
+      let last = performance.now();
+      let longest = 0;
+      let ticking = true;
+      const tick = (): void => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (ticking) setImmediate(tick);
+      };
+      setImmediate(tick);
+      await service!.run();
+      ticking = false;
+      stalls.push(Math.max(longest, performance.now() - last));
     });
+    rows.push({ name: 'StorageService.run (all stores, lists, top sites)', m: start, base: parseHistory });
+    const stall = medianOf(stalls);
 
     const windowPage = new WebContents({ type: 'window' });
     const startedService = async () => {
@@ -95,6 +140,45 @@ const storage: BenchCase = {
       m: await median(runs, startedService, () => ipcMain.invokeFrom(windowPage, 'bookmarks-get')),
       base: parseBookmarks,
     });
+
+    // The bookmarks page imports a file of 10 000 entries: 100 folders of 99 links, under the bar root.
+    const importPage = new WebContents({ type: 'window' });
+    let reloads = 0;
+    const tree = Array.from({ length: 100 }, (_, f) => ({
+      type: 'folder',
+      title: `Folder ${f}`,
+      icon: '',
+      children: Array.from({ length: 99 }, (_, b) => ({
+        type: 'bookmark',
+        title: `Bookmark ${f}.${b} with a title of ordinary length`,
+        url: `https://site${f}.example/page/${b}`,
+        icon: '',
+      })),
+    }));
+    const reloadCounts: number[] = [];
+    const bookmarkImport = await median(
+      runs,
+      async () => {
+        service?.dispose();
+        resetAll();
+        freshFolder();
+        writeFileSync(join(folder, 'bookmarks.db'), '');
+        service = new StorageService({
+          folder,
+          host: { broadcast: (channel) => void (channel === 'reload-bookmarks' && reloads++), refreshBookmarkFlags() {} },
+        });
+        await service.run();
+        importPage.setURLForTest('corvella://bookmarks');
+        reloads = 0;
+      },
+      async () => {
+        const main = service!.bookmarks.find((r) => r.static === 'main');
+        await ipcMain.invokeFrom(importPage, 'bookmarks-add-imported', [{ parent: main?._id, nodes: tree }]);
+        await service!.flush();
+        reloadCounts.push(reloads);
+      },
+    );
+    rows.push({ name: 'bookmark import, 10 000 entries (to disk)', m: bookmarkImport, base: parseBookmarks });
     service!.dispose();
 
     console.log(
@@ -120,6 +204,14 @@ const storage: BenchCase = {
         goal: { max: 3 },
         baseline: `file ${mb(files['history.db'].length)}`,
       },
+    ]);
+    report('storage.start', [
+      { value: start.ms / 1000, unit: 's', goal: { max: 0.4 }, baseline: parseText },
+      { value: stall, unit: 'ms', goal: { max: 50 } },
+    ]);
+    report('storage.bookmark-import', [
+      { value: bookmarkImport.ms / 1000, unit: 's', goal: { max: 1 } },
+      { value: Math.max(...reloadCounts), unit: 'count', goal: { max: 1 } },
     ]);
     report('storage.topsites', [
       { value: topsitesAll.ms, unit: 'ms', goal: { max: 20 }, baseline: parseText },
