@@ -97,6 +97,17 @@ describe('maker targets, keys and addresses', () => {
     expect(plan('calendar-google', user, null)?.key).toBe('5-calendar-google');
   });
 
+  it.each([
+    ['url:profile', '5-profile', 'corvella://profile'],
+    ['url:business-management', '5-business-management', 'corvella://business-management'],
+    ['applications', '5-applications', 'corvella://applications'],
+    ['marketplace', '5-marketplace', 'https://market.maker.example/marketplace'],
+  ])('opens %s without a business, keyed by the user', (target, key, address) => {
+    expect(plan(target, user, {})).toMatchObject({ key, address });
+    expect(plan(target, user, null)).toMatchObject({ key, address });
+    expect(() => plan(target, null, null)).toThrow(/Nobody is signed in/);
+  });
+
   it('does nothing for a tool without an address, and fails when a needed record is missing', () => {
     expect(plan('seo', user, business, '')).toBeNull();
     expect(() => plan('crm', null)).toThrow(/Nobody is signed in/);
@@ -206,7 +217,7 @@ describe('hestrel-window-load', () => {
     await ipcMain.invokeFrom(page(win.webContents), 'hestrel-window-load', 'seo');
     await ipcMain.invokeFrom(page(win.webContents), 'remove-cookie', 'current_business');
     await expect(
-      ipcMain.invokeFrom(page(win.webContents), 'hestrel-window-load', 'url:profile'),
+      ipcMain.invokeFrom(page(win.webContents), 'hestrel-window-load', 'website'),
     ).rejects.toThrow(/No business/);
     await expect(
       ipcMain.invokeFrom(page(win.webContents), 'hestrel-window-load', 'url:javascript:x'),

@@ -199,7 +199,8 @@ function hasId(record: { id?: unknown } | null): record is { id: number | string
 /**
  * Where a target opens: its key and its address, from the current user and business. Answers null when the tool
  * has no address for the business (or the account no mail service). Throws, touching nothing, when the record the
- * target needs is missing or the address is not one a tab may load.
+ * target needs is missing (the user for mail and the CRM, the business for the other business tools, one of the two
+ * for the rest) or the address is not one a tab may load.
  */
 export function planToolTab(
   parsed: ToolTargetKind,
@@ -210,8 +211,13 @@ export function planToolTab(
   marketplace: () => string,
 ): IToolTabPlan | null {
   const needsUser = parsed.kind === 'mail' || (parsed.kind === 'tool' && parsed.target === 'crm');
+  // The business tools read the business's own addresses; the catalogue, the marketplace and the account pages
+  // open without one (a personal profile never has a business, and a new professional account opens business
+  // management to make its first), keyed by the user.
+  const needsBusiness = parsed.kind === 'tool' && parsed.target !== 'crm';
   if (needsUser && !hasId(user)) throw new Error('Nobody is signed in');
-  if (!needsUser && !hasId(business)) throw new Error('No business is selected');
+  if (needsBusiness && !hasId(business)) throw new Error('No business is selected');
+  if (!needsBusiness && !hasId(business) && !hasId(user)) throw new Error('Nobody is signed in');
 
   let address: string | null;
   switch (parsed.kind) {
@@ -237,7 +243,7 @@ export function planToolTab(
   if (parsed.kind !== 'page' && parsed.kind !== 'applications' && !isWebAddress(address)) {
     throw new Error(`The address of "${parsed.target}" is not a web address`);
   }
-  // A mail target of an account without a business (a personal profile) is keyed by the user.
+  // Without a business (a personal profile, or an account before its first business) a target is keyed by the user.
   const owner = parsed.kind === 'tool' && parsed.target === 'crm' ? user : hasId(business) ? business : user;
   return { key: `${String((owner as { id: unknown }).id)}-${parsed.target}`, target: parsed.target, address };
 }
