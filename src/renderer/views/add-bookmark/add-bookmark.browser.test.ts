@@ -139,12 +139,27 @@ describe('add-bookmark dialog', () => {
     expect(updates.at(-1)?.[1]).toMatchObject({ _id: id, parent: work._id, title: 'B' });
   });
 
+  it('says so when the page could not be bookmarked, and never "Bookmark added"', async () => {
+    ipcMain.removeHandler('bookmarks-add');
+    ipcMain.handle('bookmarks-add', () => {
+      throw new Error('the store is closed');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const d = await openDialog({ url: 'https://c.example.test/', title: 'C', favicon: '', bookmark: null });
+    expect(await d.page.textContent('.dialog-title')).toBe('The page could not be bookmarked');
+    expect(plainBookmarks()).toEqual([]);
+  });
+
   it('edits an existing bookmark without storing a new one, in its own folder; "Remove" takes it away', async () => {
-    const existing = await storage.addBookmark({ title: 'Docs', url: 'https://docs.example.test/', parent: root('other')._id as string });
-    const d = await openDialog({ url: existing.url!, title: 'Docs', favicon: '', bookmark: existing });
+    const existing = await storage.addBookmark({ title: 'My bank', url: 'https://bank.example.test/', parent: root('other')._id as string });
+    // The star and Ctrl+D give the tab's title; the Name field shows the bookmark's own name and keeps it.
+    const d = await openDialog({ url: existing.url!, title: 'Bank - Sign in', favicon: '', bookmark: existing });
     expect(await d.page.textContent('.dialog-title')).toBe('Edit bookmark');
     await expect.poll(() => folderText(d)).toBe('Other bookmarks');
+    await expect.poll(() => d.page.$eval('.bookmark-name', (e) => (e as HTMLInputElement).value)).toBe('My bank');
     expect(plainBookmarks()).toHaveLength(1);
+    expect(stored(existing._id as string)?.title).toBe('My bank');
+    expect(updates).toEqual([]);
 
     await d.page.screenshot({ path: resolve(shots, 'add-bookmark-edit.png') });
     await d.page.click('.button:has-text("Remove")');

@@ -16,6 +16,7 @@ import { getCurrentWindow } from '../../utils/window';
 
 export const TITLE_ADDED = 'Bookmark added';
 export const TITLE_EDIT = 'Edit bookmark';
+export const TITLE_NOT_ADDED = 'The page could not be bookmarked';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -84,8 +85,8 @@ export class AddBookmarkDialogStore extends DialogStore {
   private async onData(data: IBookmarkDialogData | null | undefined): Promise<void> {
     if (!data || typeof data !== 'object') return;
     this.gotData = true;
-    // 1-2.
-    this.dialogTitle = data.bookmark ? TITLE_EDIT : TITLE_ADDED;
+    // 1-2. "Bookmark added" waits for the add to succeed.
+    this.dialogTitle = data.bookmark ? TITLE_EDIT : '';
     this.bookmark = data.bookmark ?? null;
     // 3.
     const folders = folderList(await invokeGlobal(BOOKMARKS_GET_FOLDERS));
@@ -95,24 +96,32 @@ export class AddBookmarkDialogStore extends DialogStore {
     // 4. An unbookmarked page is bookmarked in the bookmarks bar at once.
     if (!this.bookmark) {
       const parent = mainFolder(folders);
-      const stored = (await invokeGlobal(BOOKMARKS_ADD, {
-        title: data.title,
-        url: data.url,
-        favicon: data.favicon,
-        parent: parent?._id,
-      })) as IBookmarkRecord;
+      let stored: unknown = null;
+      try {
+        stored = await invokeGlobal(BOOKMARKS_ADD, {
+          title: data.title,
+          url: data.url,
+          favicon: data.favicon,
+          parent: parent?._id,
+        });
+      } catch (e) {
+        console.error(`vesk::AddBookmarkDialogStore bookmarks-add: ${describe(e)}`);
+      }
+      const added = typeof stored === 'object' && stored !== null && !!(stored as IBookmarkRecord)._id;
       action(() => {
-        this.bookmark = stored;
+        this.dialogTitle = added ? TITLE_ADDED : TITLE_NOT_ADDED;
+        if (added) this.bookmark = stored as IBookmarkRecord;
       })();
+      if (!added) return;
     }
     // 5.
     action(() => {
       this.currentFolder = this.folders.find((f) => f._id === this.bookmark?.parent) ?? null;
     })();
-    // 6.
+    // 6. The bookmark's own name: for the star and Ctrl+D on a bookmarked page the data's title is the tab's.
     const field = this.titleRef.current;
     if (field) {
-      field.value = data.title ?? '';
+      field.value = this.bookmark?.title ?? data.title ?? '';
       field.focus();
       field.select();
     }

@@ -20,6 +20,7 @@ import {
   CategoryDropDown,
   CountryDropDown,
   StateDropDown,
+  useStartingPlace,
 } from './pickers';
 import { ButtonIcon, Buttons, FormWrapper, Heading, Line } from './style';
 
@@ -41,6 +42,7 @@ export const Form = observer(({ store, form, data }: BusinessFormProps) => {
   const modal = useModalState();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const dark = store.theme['dialog.lightForeground'] === true;
+  useStartingPlace(store, form, data);
 
   // The close timer belongs to this form: once its panel has closed, a form opened later is not closed by it.
   useEffect(

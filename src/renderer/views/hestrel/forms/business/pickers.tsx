@@ -1,10 +1,11 @@
 /**
- * The pickers of the business form. Country and state follow the page store's last choice and store nothing until
- * the user picks; category, brand and status start from the business being edited and store their starting value.
+ * The pickers of the business form. Country and state start from the business being edited (a new business from
+ * the page's last choice) and, like category, brand and status, store the value they show when the form opens.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { hasValue, useStartingSelection } from '../common/selection';
+import type { IBusinessRecord } from '../../../../../shared/account';
 import type { FormValidation } from '../index';
 import type { BusinessManagementStore, IBrandRecord } from '../../pages/business-management/store';
 import { toId } from '../../pages/business-management/store';
@@ -26,6 +27,22 @@ interface PickerProps {
 interface StartingProps extends PickerProps {
   /** The value of the business being edited, when it has one. */
   start?: unknown;
+}
+
+/**
+ * When the form opens: country and state become the edited business's own (the page's last choice for a new one,
+ * or for a business that has no country), and both are stored, so the country shown is the country sent.
+ */
+export function useStartingPlace(store: BusinessManagementStore, form: FormValidation, data: IBusinessRecord): void {
+  useLayoutEffect(() => {
+    if (hasValue(data.country_id)) {
+      store.setCountryId(toId(data.country_id));
+      store.setStateId(hasValue(data.state_id) ? toId(data.state_id) : 0);
+    }
+    form.storeValues('business.country_id', toId(store.country_id));
+    form.storeValues('business.state_id', toId(store.state_id));
+    // Once, when the panel opens: the user's later choices stand.
+  }, []);
 }
 
 export const CountryDropDown = observer(({ store, form }: PickerProps) => (

@@ -166,20 +166,23 @@ describe('the list of businesses', () => {
     await shot('list.png');
   });
 
-  it('a page choice lists that page; typing a search keeps the page; a size choice goes back to page 1', async () => {
+  it('a page choice lists that page; a search lists page 1 of its results; so does a size choice', async () => {
     await signIn();
     await open();
     await expect.poll(() => rows()).toHaveLength(10);
     await page.locator('.rs-pagination-btn', { hasText: /^3$/ }).click();
     await expect.poll(() => names()).toEqual(['Shop 21', 'Shop 22', 'Shop 23']);
-    // "Shop 1" matches 11 businesses: on page 3 of 10 a row there is none, while the pager shows the new total.
+    // "Shop 1" matches 11 businesses: searched from page 3, the first 10 of them are listed.
     await page.locator('.business-search').fill('Shop 1');
     await expect.poll(() => page.locator('.rs-pagination-group-total').textContent()).toContain('11');
-    await expect.poll(() => rows()).toEqual([]);
+    await expect.poll(() => rows()).toHaveLength(10);
     expect(apiGets('/businesses/count/').at(-1)?.url).toBe('/api/v1/businesses/count/Shop%201');
-    expect(apiGets('/businesses?').at(-1)?.url).toBe('/api/v1/businesses?name=Shop+1&page=3&limit=10&status=all');
-    await shot('search-beyond-last-page.png');
+    expect(apiGets('/businesses?').at(-1)?.url).toBe('/api/v1/businesses?name=Shop+1&page=1&limit=10&status=all');
+    expect(await page.locator('.rs-pagination-btn[aria-current="page"]').textContent()).toBe('1');
+    await shot('search-from-page-3.png');
     await page.locator('.business-search').fill('');
+    await expect.poll(() => rows()).toHaveLength(10);
+    await page.locator('.rs-pagination-btn', { hasText: /^3$/ }).click();
     await expect.poll(() => names()).toEqual(['Shop 21', 'Shop 22', 'Shop 23']);
     // Size 30 (from page 3) lists page 1 with up to 30 rows.
     await page.locator('.rs-pagination-group-limit .rs-picker-toggle').click();
@@ -351,8 +354,47 @@ describe('the business form', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => message().textContent()).toBe('Successfully updated business information');
     expect(writes('PATCH').map((r) => r.url)).toEqual(['/api/v1/businesses/103']);
-    expect(bodyOf(writes('PATCH')[0])).toEqual({ city: 'Dallas', category_id: 2, brand_id: 14, status: 'active' });
+    // The business's own country and state are shown, and sent.
+    expect(bodyOf(writes('PATCH')[0])).toEqual({
+      city: 'Dallas',
+      country_id: US,
+      state_id: 44,
+      category_id: 2,
+      brand_id: 14,
+      status: 'active',
+    });
     await expect.poll(async () => (await rows())[2]?.[3]).toBe('Dallas');
+  });
+
+  it('the country and state shown are those sent: a new business in the starting country, a Canadian one edited', async () => {
+    await signIn();
+    await open();
+    await expect.poll(() => rows()).toHaveLength(10);
+    await page.getByRole('button', { name: 'Add Business' }).click();
+    await field('Business Name').fill('Lone Star Diner');
+    await field('Email').fill('hi@diner.example');
+    await field('Phone').fill('512-555-0100');
+    await field('Address').fill('1 Congress Ave');
+    await field('City').fill('Austin');
+    await field('Zipcode').fill('78701');
+    expect(await pickerValue('country-select')).toBe('United States');
+    await choose('state-select', 'TX');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => message().textContent()).toBe('Successfully updated business information');
+    expect(bodyOf(writes('POST')[0])).toMatchObject({ country_id: US, state_id: 44 });
+    await page.locator('.business-form-message').getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => panel('business').count()).toBe(0);
+    // Shop 2 is in Canada while the page's last choice is the US: its own country and typed state are shown.
+    await page.locator('.business-row-more').nth(1).click();
+    await page.locator('.business-row-menu').getByText('Edit').click();
+    await panel('business').waitFor();
+    await expect.poll(() => pickerValue('country-select')).toBe('Canada');
+    expect(await field('State').inputValue()).toBe('Ontario');
+    await field('City').fill('Ottawa');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => message().textContent()).toBe('Successfully updated business information');
+    expect(bodyOf(writes('PATCH')[0])).toMatchObject({ city: 'Ottawa', country_id: CANADA });
+    expect(bodyOf(writes('PATCH')[0])).not.toHaveProperty('state_id');
   });
 
   it('without "Ok" the panel closes 5 s after the save, with its message box', async () => {

@@ -65,12 +65,15 @@ describe('BusinessManagementStore', () => {
     expect(store.dropDownBrands).toEqual([]);
   });
 
-  it('paging: a name keeps the page, a page size goes back to page 1; filters only set their value', async () => {
+  it('paging: a new search and a page size go back to page 1; filters only set their value', async () => {
     const { store, calls } = makeStore({ 'Business.count': ok({ count: 0 }), 'Business.getAll': ok({ businesses: [] }) });
     await store.started;
     await store.setPage(4);
+    calls.length = 0;
     await store.setName('Cafe');
-    expect(store.page).toBe(4);
+    expect(store.page).toBe(1);
+    expect(calls).toEqual(['Business.count("Cafe")', 'Business.getAll("Cafe",1,10)']);
+    await store.setPage(4);
     calls.length = 0;
     await store.handleChangeLimit(30);
     expect([store.page, store.limit]).toEqual([1, 30]);
@@ -81,23 +84,27 @@ describe('BusinessManagementStore', () => {
     expect(calls).toEqual([]);
   });
 
-  it('the last reply to arrive wins, whatever the order the requests were made in', async () => {
+  it('only the newest load is drawn, whatever the order its replies arrive in', async () => {
     const pending: Array<(r: Reply) => void> = [];
     const { store } = makeStore({
       'Business.count': ok({ count: 1 }),
       'Business.getAll': () => new Promise<Reply>((done) => pending.push(done)),
     });
-    await Promise.resolve();
-    const first = store.setName('a');
-    const second = store.setName('ab');
-    await new Promise((r) => setTimeout(r, 0));
+    const settle = async (count: number) => {
+      while (pending.length < count) await new Promise((r) => setTimeout(r, 0));
+    };
     // pending[0] is the start-up load.
+    await settle(1);
     pending[0]({ status: 200, data: { businesses: [] } });
+    const first = store.setName('a');
+    await settle(2);
+    const second = store.setName('ab');
+    await settle(3);
     pending[2]({ status: 200, data: { businesses: [{ id: 'ab' }] } });
     await second;
     pending[1]({ status: 200, data: { businesses: [{ id: 'a' }] } });
     await first;
-    expect(store.businesses).toEqual([{ id: 'a' }]);
+    expect(store.businesses).toEqual([{ id: 'ab' }]);
   });
 
   it('country: any country but 230 resets the state; a brand by id, or an empty record', async () => {

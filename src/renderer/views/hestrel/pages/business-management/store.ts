@@ -148,19 +148,24 @@ export class BusinessManagementStore {
     return Array.isArray(value) ? (value as T[]) : null;
   }
 
-  async setTotal(): Promise<void> {
+  /** The latest list load: replies to an earlier one are dropped, so the table shows what the box now asks. */
+  private listLoad = 0;
+
+  async setTotal(load = this.listLoad): Promise<void> {
     const reply = await this.call('Business', 'count', this.name === '' ? ALL_BUSINESSES : this.name);
-    if (!reply) return;
+    if (!reply || load !== this.listLoad) return;
     const count = Number(reply.data('count'));
     if (reply.exists('count') && Number.isFinite(count)) runInAction(() => (this.total = count));
   }
 
-  /** The count first (whatever its outcome), then the page of businesses. */
+  /** The count first (whatever its outcome), then the page of businesses; a later load supersedes this one. */
   async setBusiness(): Promise<void> {
-    await this.setTotal();
+    const load = ++this.listLoad;
+    await this.setTotal(load);
+    if (load !== this.listLoad) return;
     const reply = await this.call('Business', 'getAll', this.name, this.page, this.limit);
     const list = reply && BusinessManagementStore.list<IBusinessRecord>(reply, 'businesses');
-    if (list) runInAction(() => (this.businesses = list));
+    if (list && load === this.listLoad) runInAction(() => (this.businesses = list));
   }
 
   setPage(page: number): Promise<void> {
@@ -168,9 +173,10 @@ export class BusinessManagementStore {
     return this.setBusiness();
   }
 
+  /** A new search lists its first page. */
   setName(text: string): Promise<void> {
     this.name = text;
-    return this.setBusiness();
+    return this.setPage(1);
   }
 
   handleChangeLimit(limit: number): Promise<void> {

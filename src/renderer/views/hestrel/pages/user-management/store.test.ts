@@ -46,17 +46,19 @@ describe('UserManagementStore', () => {
     expect(store.theme).toBe(getTheme('brimlow-dark'));
   });
 
-  it('filters keep the page; only a size choice goes back to page 1', async () => {
+  it('a search, a role, a status or a size lists page 1 of what it asks', async () => {
     const { store, calls } = makeStore({ 'User.count': ok({ count: 3 }), 'User.getAll': ok({ users: [] }) });
     await store.started;
-    await store.setPage(3);
-    await store.setRoleId(4);
-    await store.setStatus('inactive');
-    await store.setName('ann');
+    for (const change of [() => store.setRoleId(4), () => store.setStatus('inactive'), () => store.setName('ann')]) {
+      await store.setPage(3);
+      await change();
+      expect(store.page).toBe(1);
+    }
     expect(calls.slice(-2)).toEqual([
       'User.count("ann",4,"inactive")',
-      'User.getAll("ann",3,10,4,"inactive")',
+      'User.getAll("ann",1,10,4,"inactive")',
     ]);
+    await store.setPage(3);
     await store.handleChangeLimit(50);
     expect([store.page, store.limit]).toEqual([1, 50]);
     expect(calls.at(-1)).toBe('User.getAll("ann",1,50,4,"inactive")');
@@ -84,7 +86,7 @@ describe('UserManagementStore', () => {
     expect(calls.slice(-2)).toEqual(['User.getAll("a",1,100,0,"active")', 'Brand.getAll("b",1,100)']);
   });
 
-  it('requests are not cancelled: the last reply to arrive wins', async () => {
+  it('only the newest load is drawn, whatever the order its replies arrive in', async () => {
     const pending: Array<() => void> = [];
     const { store } = makeStore({
       'User.count': ok({ count: 1 }),
@@ -100,13 +102,23 @@ describe('UserManagementStore', () => {
     pending[0]();
     await store.started;
     const first = store.setName('a');
+    await settle(2);
     const second = store.setName('ab');
     await settle(3);
     pending[2]();
     await second;
+    // The older search's reply comes last and is dropped.
     pending[1]();
     await first;
-    expect(store.users).toEqual([{ id: 1 }]);
+    expect(store.users).toEqual([{ id: 2 }]);
+    // A search superseded before its count came back asks for no list.
+    const third = store.setName('abc');
+    const fourth = store.setName('abcd');
+    await settle(4);
+    pending[3]();
+    await Promise.all([third, fourth]);
+    expect(pending).toHaveLength(4);
+    expect(store.users).toEqual([{ id: 3 }]);
   });
 
   it('removeUser gives the user the status "deleted" and loads the list again only when that succeeded', async () => {

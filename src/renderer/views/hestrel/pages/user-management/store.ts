@@ -132,7 +132,10 @@ export class UserManagementStore {
     return Array.isArray(value) ? (value as T[]) : null;
   }
 
-  async setTotal(): Promise<void> {
+  /** The latest list load: replies to an earlier one are dropped, so the table shows what the box now asks. */
+  private listLoad = 0;
+
+  async setTotal(load = this.listLoad): Promise<void> {
     const reply = await this.call(
       'User',
       'count',
@@ -140,14 +143,16 @@ export class UserManagementStore {
       this.role_id,
       this.status,
     );
-    if (!reply) return;
+    if (!reply || load !== this.listLoad) return;
     const count = Number(reply.data('count'));
     if (reply.exists('count') && Number.isFinite(count)) runInAction(() => (this.total = count));
   }
 
-  /** The count first (whatever its outcome), then the shown page of users. */
+  /** The count first (whatever its outcome), then the shown page of users; a later load supersedes this one. */
   async setUser(): Promise<void> {
-    await this.setTotal();
+    const load = ++this.listLoad;
+    await this.setTotal(load);
+    if (load !== this.listLoad) return;
     const reply = await this.call(
       'User',
       'getAll',
@@ -158,7 +163,7 @@ export class UserManagementStore {
       this.status,
     );
     const list = reply && UserManagementStore.list<IUserRecord>(reply, 'users');
-    if (list) runInAction(() => (this.users = list));
+    if (list && load === this.listLoad) runInAction(() => (this.users = list));
   }
 
   async setRoles(): Promise<void> {
@@ -167,9 +172,10 @@ export class UserManagementStore {
     if (list) runInAction(() => (this.roles = list));
   }
 
+  /** A new search, or a new status or role filter, lists its first page. */
   setName(text: string): Promise<void> {
     this.name = text;
-    return this.setUser();
+    return this.setPage(1);
   }
 
   setPage(page: number): Promise<void> {
@@ -179,12 +185,12 @@ export class UserManagementStore {
 
   setStatus(value: UserStatus): Promise<void> {
     this.status = value;
-    return this.setUser();
+    return this.setPage(1);
   }
 
   setRoleId(id: number): Promise<void> {
     this.role_id = id;
-    return this.setUser();
+    return this.setPage(1);
   }
 
   handleChangeLimit(limit: number): Promise<void> {

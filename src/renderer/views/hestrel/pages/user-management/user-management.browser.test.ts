@@ -195,37 +195,41 @@ describe('the list of users', () => {
     await shot('list.png');
   });
 
-  it('filters and pages: a role on page 2 keeps the page, a search keeps it, size 50 goes back to page 1', async () => {
+  it('filters and pages: a role, a status or a search lists page 1 of its results; so does size 50', async () => {
     await signIn();
     await open();
     await expect.poll(() => rows()).toHaveLength(10);
     await page.locator('.rs-pagination-btn', { hasText: /^2$/ }).click();
     await expect.poll(() => usernames()).toContain('user16@example.com');
-    // 4 active users have the role "User": page 2 of them is empty while the pager shows the new total.
+    // 4 active users have the role "User": the filter from page 2 lists all 4 on page 1.
     await choose('role-select', 'User');
     await expect.poll(() => totalText()).toContain('4');
-    await expect.poll(() => rows()).toEqual([]);
+    await expect.poll(() => rows()).toHaveLength(4);
     expect(apiGets('/users/count/').at(-1)?.url).toBe('/api/v1/users/count/$all$?role_id=4&status=active');
-    expect(apiGets('/users?').at(-1)?.url).toBe('/api/v1/users?page=2&limit=10&role_id=4&status=active');
-    await shot('role-beyond-last-page.png');
+    expect(apiGets('/users?').at(-1)?.url).toBe('/api/v1/users?page=1&limit=10&role_id=4&status=active');
+    expect(await page.locator('.rs-pagination-btn[aria-current="page"]').textContent()).toBe('1');
+    await shot('role-filter.png');
     await choose('role-select', 'All');
     await choose('status-select', 'Inactive');
     await expect.poll(() => totalText()).toContain('9');
-    await expect.poll(() => rows()).toEqual([]);
-    await page.locator('.rs-pagination-btn', { hasText: /^1$/ }).click();
-    await expect.poll(() => usernames()).toContain('user3@example.com');
+    await expect.poll(() => rows()).toHaveLength(9);
     expect((await rows()).every((cells) => cells[4] === 'inactive')).toBe(true);
     await choose('status-select', 'Active');
-    // Each keystroke of the search asks again and keeps the page.
+    // Each keystroke of the search asks again, from page 1.
+    await expect.poll(() => rows()).toHaveLength(10);
     await page.locator('.rs-pagination-btn', { hasText: /^2$/ }).click();
+    await expect.poll(() => usernames()).toContain('user16@example.com');
     const countsBefore = apiGets('/users/count/').length;
     await page.locator('.user-search').pressSequentially('user1');
     await expect.poll(() => totalText()).toContain('8');
+    await expect.poll(() => rows()).toHaveLength(8);
     expect(apiGets('/users/count/').at(-1)?.url).toBe('/api/v1/users/count/user1?status=active');
-    expect(apiGets('/users?').at(-1)?.url).toBe('/api/v1/users?name=user1&page=2&limit=10&status=active');
+    expect(apiGets('/users?').at(-1)?.url).toBe('/api/v1/users?name=user1&page=1&limit=10&status=active');
     expect(apiGets('/users/count/').length - countsBefore).toBe(5);
     // Size 50 from page 2 (the last page of 10) lists page 1 with up to 50 rows.
     await page.locator('.user-search').fill('');
+    await expect.poll(() => rows()).toHaveLength(10);
+    await page.locator('.rs-pagination-btn', { hasText: /^2$/ }).click();
     await expect.poll(() => usernames()).toContain('user16@example.com');
     await page.locator('.rs-pagination-group-limit .rs-picker-toggle').click();
     await page.locator('[role="option"]', { hasText: '50' }).click();
