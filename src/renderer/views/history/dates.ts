@@ -5,7 +5,10 @@ export type HistoryRange = 'all' | 'today' | 'yesterday' | 'last-week' | 'older'
 
 export const HISTORY_RANGES: readonly HistoryRange[] = ['all', 'today', 'yesterday', 'last-week', 'older'];
 
-/** Bounds of a range in milliseconds; a visit is in the range when start < its time < end. */
+/**
+ * Bounds of a range in milliseconds; a visit is in the range when start ≤ its time < end. The day ranges meet
+ * end to end, so every visit falls in exactly one of them.
+ */
 export interface IRangeBounds {
   start: number;
   end: number;
@@ -32,25 +35,25 @@ function midnight(date: Date, offset = 0): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset, 0, 0, 0, 0);
 }
 
-function endOfDay(date: Date, offset = 0): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset, 23, 59, 59, 999);
-}
-
 /** Days since Monday: Monday 0 … Sunday 6. */
 function daysSinceMonday(date: Date): number {
   return (date.getDay() + 6) % 7;
 }
 
-/** The bounds of a range on the day `now`, or null for "all" (and for a name that is no range). */
+/**
+ * The bounds of a range on the day `now`, or null for "all" (and for a name that is no range). "Last week" runs
+ * from the previous week's Monday up to yesterday, so it holds the days of this week before yesterday too;
+ * "Older" is everything before it. Visits later than today (a clock set back) fall in "Today".
+ */
 export function rangeBounds(range: string, now: Date = new Date()): IRangeBounds | null {
   const d = daysSinceMonday(now);
   switch (range) {
     case 'today':
-      return { start: midnight(now).getTime(), end: endOfDay(now).getTime() };
+      return { start: midnight(now).getTime(), end: Infinity };
     case 'yesterday':
-      return { start: midnight(now, -1).getTime(), end: endOfDay(now, -1).getTime() };
+      return { start: midnight(now, -1).getTime(), end: midnight(now).getTime() };
     case 'last-week':
-      return { start: midnight(now, -d - 7).getTime(), end: midnight(now, -d - 1).getTime() };
+      return { start: midnight(now, -d - 7).getTime(), end: midnight(now, -1).getTime() };
     case 'older':
       return { start: 0, end: midnight(now, -d - 7).getTime() };
     default:

@@ -47,29 +47,38 @@ describe('day arithmetic', () => {
     expect(formatTime(new Date(at(2026, 3, 1, 23, 59)))).toBe('23:59');
   });
 
-  it('bounds the ranges on Thursday, December 24 (weeks start on Monday)', () => {
+  it('bounds the ranges on Thursday, December 24 so that every day falls in exactly one (weeks start on Monday)', () => {
     const now = new Date(at(2026, 12, 24, 15));
     expect(rangeBounds('all', now)).toBeNull();
-    expect(rangeBounds('last-week', now)).toEqual({ start: at(2026, 12, 14, 0), end: at(2026, 12, 20, 0) });
+    expect(rangeBounds('last-week', now)).toEqual({ start: at(2026, 12, 14, 0), end: at(2026, 12, 23, 0) });
     expect(rangeBounds('older', now)).toEqual({ start: 0, end: at(2026, 12, 14, 0) });
-    expect(rangeBounds('today', now)).toEqual({ start: at(2026, 12, 24, 0), end: at(2026, 12, 24, 23, 59, 59, 999) });
+    expect(rangeBounds('yesterday', now)).toEqual({ start: at(2026, 12, 23, 0), end: at(2026, 12, 24, 0) });
     const items = [
-      visit(at(2026, 12, 13, 23)), // Sunday two weeks back: older
-      visit(at(2026, 12, 14, 0)), // last week's Monday at 00:00: in no range
-      visit(at(2026, 12, 14, 8)), // last week
+      visit(at(2026, 12, 13, 23, 59, 59, 999)), // Sunday two weeks back, its last moment: older
+      visit(at(2026, 12, 14, 0)), // last week's Monday at 00:00: last week
       visit(at(2026, 12, 19, 22)), // last week's Saturday
-      visit(at(2026, 12, 20, 10)), // last week's Sunday: only "all"
-      visit(at(2026, 12, 21, 10)), // this Monday: only "all"
-      visit(at(2026, 12, 22, 10)), // this Tuesday: only "all"
-      visit(at(2026, 12, 23, 10)), // yesterday
-      visit(at(2026, 12, 24, 0)), // today at exactly 00:00: in no day range
-      visit(at(2026, 12, 24, 9)), // today
+      visit(at(2026, 12, 20, 10)), // last week's Sunday
+      visit(at(2026, 12, 21, 10)), // this Monday
+      visit(at(2026, 12, 22, 23, 59, 59, 999)), // this Tuesday, its last moment
+      visit(at(2026, 12, 23, 0)), // yesterday at 00:00
+      visit(at(2026, 12, 23, 23, 59, 59, 999)), // yesterday, its last moment
+      visit(at(2026, 12, 24, 0)), // today at exactly 00:00
+      visit(at(2026, 12, 24, 23, 59, 59, 999)), // today, its last moment
     ];
     const d = items.map((i) => i.date);
-    expect(shown(items, 'today', now)).toEqual([d[9]]);
-    expect(shown(items, 'yesterday', now)).toEqual([d[7]]);
-    expect(shown(items, 'last-week', now)).toEqual([d[3], d[2]]);
-    expect(shown(items, 'older', now)).toEqual([d[0]]);
+    const ranges = {
+      today: shown(items, 'today', now),
+      yesterday: shown(items, 'yesterday', now),
+      'last-week': shown(items, 'last-week', now),
+      older: shown(items, 'older', now),
+    };
+    expect(ranges).toEqual({
+      today: [d[9], d[8]],
+      yesterday: [d[7], d[6]],
+      'last-week': [d[5], d[4], d[3], d[2], d[1]],
+      older: [d[0]],
+    });
+    expect(Object.values(ranges).flat().sort()).toEqual([...d].sort());
     expect(shown(items, 'all', now)).toEqual([...d].reverse());
   });
 

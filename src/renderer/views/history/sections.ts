@@ -30,8 +30,8 @@ export function matchesSearch(item: IHistoryRecord, searched: string): boolean {
 
 /**
  * Walks `items` (oldest first) from the newest: stops once more than `itemsLoaded` rows are taken; skips visits
- * that do not match the search and visits at or after the range's end; ends at the first matching visit at or
- * before the range's start (older visits cannot match). Consecutive visits of one day share a group.
+ * that do not match the search and visits at or after the range's end; ends at the first matching visit before
+ * the range's start (older visits cannot match). Consecutive visits of one day share a group.
  */
 export function buildSections(items: readonly IHistoryRecord[], options: ISectionOptions): IHistorySection[] {
   const { itemsLoaded, searched, range } = options;
@@ -45,7 +45,7 @@ export function buildSections(items: readonly IHistoryRecord[], options: ISectio
     if (!matchesSearch(item, searched)) continue;
     if (range) {
       if (item.date >= range.end) continue;
-      if (item.date <= range.start) break;
+      if (item.date < range.start) break;
     }
     const date = new Date(item.date);
     if (current && compareDates(current.date, date)) {

@@ -54,13 +54,14 @@ describe('NewTabStore', () => {
     ['informational', 'informational', true, 'always-visible'],
     ['inspirational', 'inspirational', true, 'on-scroll'],
     ['made-up', 'inspirational', true, 'on-scroll'],
-  ])('preset %s: applied, written back, image and news loaded by its flags', async (stored, preset, image, news) => {
+  ])('preset %s: applied, written back, news loaded by its flags; no picture fetched', async (stored, preset, image, news) => {
     const { store, storage, fetched, requested } = makeStore(stored ? { preset: stored } : {});
     await settle();
     expect([store.preset, store.imageVisible, store.newsBehavior]).toEqual([preset, image, news]);
     expect([store.quickMenuVisible, store.topSitesVisible, store.changeImageDaily]).toEqual([true, true, true]);
     expect(storage.data.get('preset')).toBe(preset);
-    expect(fetched).toHaveLength(image ? 1 : 0);
+    // Nothing draws the background picture, so none is downloaded.
+    expect(fetched).toEqual([]);
     expect(requested).toEqual(news === 'always-visible' ? [''] : []);
     expect(store.news).toEqual(news === 'always-visible' ? [{ title: 'News' }] : []);
     expect(store.topSites.map((s) => s.title)).toEqual(['top 8']);
@@ -92,7 +93,7 @@ describe('NewTabStore', () => {
     const stored: Record<string, string> = { imageURL: kept, imageDate: new Date(date).toISOString() };
     if (!daily) Object.assign(stored, { preset: 'custom', changeImageDaily: 'false' });
     const { store, storage, fetched } = makeStore(stored);
-    await settle();
+    await store.loadImage();
     expect(fetched).toEqual([expected]);
     expect(store.image).toBe('blob:picture');
     if (expected === kept) {
@@ -114,6 +115,7 @@ describe('NewTabStore', () => {
         request: () => Promise.resolve({ data: JSON.stringify({ status: 'error' }) }),
       },
     );
+    await store.loadImage();
     await settle();
     expect([store.image, store.topSites, store.news]).toEqual(['', [], []]);
     expect(storage.data.has('imageURL')).toBe(false);

@@ -134,7 +134,7 @@ export class NewTabStore {
     this.applyPreset(PRESETS.includes(stored as NewTabPreset) ? (stored as NewTabPreset) : 'inspirational');
 
     void this.loadStartPage();
-    if (this.imageVisible) void this.loadImage();
+    // The page draws only the start page's frame: no background picture is fetched until something shows it.
     void this.loadTopSites();
     reaction(
       () => this.newsBehavior,
