@@ -241,14 +241,15 @@ describe('saving', () => {
 });
 
 describe('announcing', () => {
-  it('before sign-in writes the file but sends nothing and leaves the theme alone', async () => {
-    const f = fixture('{"version":2,"theme":"brimlow-contrast"}', 0);
-    nativeTheme.setSystemDarkForTest(true);
+  it('before sign-in writes the file and announces it, so the pages show the change at once', async () => {
+    const f = fixture('{"version":2,"theme":"brimlow-contrast","themeAuto":false}', 0);
     await f.settings.onLoad();
     save(f.windowPage, { bookmarksBar: true });
     await vi.waitFor(() => expect(f.file().bookmarksBar).toBe(true));
-    expect(f.windowPage.sentOn('update-settings')).toEqual([]);
-    expect(f.dialogMessages).toEqual([]);
+    expect(f.windowPage.sentOn('update-settings').at(-1)?.[0]).toMatchObject({ bookmarksBar: true });
+    expect(f.internalTab.sentOn('update-settings').at(-1)?.[0]).toMatchObject({ bookmarksBar: true });
+    expect(f.dialogMessages.at(-1)).toEqual(['update-settings', expect.objectContaining({ bookmarksBar: true })]);
+    expect(f.webTab.sentOn('update-settings')).toEqual([]);
     expect(f.settings.object.theme).toBe('brimlow-contrast');
   });
 

@@ -207,13 +207,14 @@ export class Settings extends EventEmitter {
 
   /**
    * Applies and announces the current record: the theme follows the system while `themeAuto` is on, every
-   * dialog, window page and internal page gets the record, and the ad blocker follows `shield`. Nothing while
-   * no account is signed in in the current window. Safe to run any number of times.
+   * dialog, window page and internal page gets the record (also before sign-in, so a page shows what was just
+   * chosen), and once an account is signed in in the current window the ad blocker follows `shield`. Nothing
+   * without a window. Safe to run any number of times.
    */
   update(): void {
     if (this.updating) return; // a theme change below re-enters through "updated"
     const current = this.host.currentWindow();
-    if (!current || current.authId === 0) return;
+    if (!current) return;
     this.updating = true;
     try {
       this.applyTheme();
@@ -227,7 +228,7 @@ export class Settings extends EventEmitter {
           }
         }
       }
-      this.applyShield(current.authId);
+      if (current.authId !== 0) this.applyShield(current.authId);
     } finally {
       this.updating = false;
     }

@@ -156,7 +156,8 @@ describe('history page', () => {
     const cases: Array<[string, string[]]> = [
       ['Today', ['Read the Docs']],
       ['Yesterday', ['Yesterday']],
-      ['Last week', ['Last Monday']],
+      // The days of this week before yesterday belong to "Last week": every day is in one range.
+      ['Last week', ['This Tuesday', 'Last Sunday', 'Last Monday']],
       ['Older', ['Two weeks back']],
       ['All', ['Read the Docs', 'Yesterday', 'This Tuesday', 'Last Sunday', 'Last Monday', 'Two weeks back']],
     ];

@@ -104,32 +104,23 @@ describe('new-tab page', () => {
     });
     expect(frame).toEqual({ src: `${start.url}/start`, x: 0, y: 0, width: 1280, height: 1900, border: '0px' });
     expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBe(1900);
-    // The default preset: the background picture fetched once and kept by its final address; no news.
-    await expect.poll(() => storage(page)).toMatchObject({ preset: 'inspirational', imageURL: `${pictures.url}/id/7/1920/1080` });
-    expect(Date.parse((await storage(page)).imageDate)).toBeGreaterThan(Date.now() - 60_000);
+    // The default preset: no news, and no background picture, which the page does not draw.
+    await expect.poll(() => storage(page)).toMatchObject({ preset: 'inspirational' });
     expect(topSitesAsked).toEqual([8]);
     expect(news.requests).toHaveLength(0);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'newtab.png') });
-
-    // The next page load takes the kept picture, not a new one.
-    const before = pictures.requests.length;
     await page.reload();
     await page.frameLocator('#start-page').locator('#hello').waitFor();
-    await expect.poll(() => pictures.requests.slice(before).map((r) => r.url)).toEqual(['/id/7/1920/1080']);
+    await page.waitForTimeout(300);
+    expect(pictures.requests).toEqual([]);
+    expect(await storage(page)).not.toHaveProperty('imageURL');
   });
 
-  it('the informational preset reads the news through the main process; the focused one fetches no picture', async () => {
-    await openNewTab((page) => page.evaluate(() => localStorage.setItem('preset', 'informational')));
+  it('the informational preset reads the news through the main process, and fetches no picture either', async () => {
+    const tab = await openNewTab((page) => page.evaluate(() => localStorage.setItem('preset', 'informational')));
     await expect.poll(() => news.requests.map((r) => r.url)).toEqual(['/top']);
-    let fetched = -1;
-    const tab = await openNewTab(async (page) => {
-      // The first load (default preset) fetches its picture; once it is kept, switch to "focused".
-      await expect.poll(async () => (await storage(page)).imageURL).toBeTruthy();
-      await page.evaluate(() => localStorage.setItem('preset', 'focused'));
-      fetched = pictures.requests.length;
-    });
     await tab.page.waitForTimeout(300);
-    expect(pictures.requests.length).toBe(fetched);
-    expect((await storage(tab.page)).preset).toBe('focused');
+    expect(pictures.requests).toEqual([]);
+    expect((await storage(tab.page)).preset).toBe('informational');
   });
 });

@@ -107,6 +107,12 @@ describe('paths of the table', () => {
     expect(fake.requestsTo('/api/v1/users/add/mobile')[0].headers.authorization).toBeUndefined();
     // The new account's key is kept for its first sign-in, which the page asks for without the key.
     expect(await keychain.getPassword('corvella-hestrel-account', 'new@example.com')).toBe('new-account-key');
+    // …and the account is kept with it (never with its key in the list), so signing it out deletes the key.
+    expect((await getKeptAccounts()).map((a) => a.username)).toContain('new@example.com');
+    expect(JSON.stringify(await getCookie('accounts'))).not.toContain('new-account-key');
+    expect((await getKeptAccountsWithKeys()).find((a) => a.username === 'new@example.com')?.api_key).toBe(
+      'new-account-key',
+    );
 
     signInAnn();
     await ApiService.Application.add(12);

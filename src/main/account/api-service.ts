@@ -17,10 +17,10 @@ import {
   setAuthConfig,
   type ApiReply,
 } from './api-clients';
-import { ACCOUNT_KEYCHAIN_SERVICE, keepSignedInAccount } from './accounts';
+import { keepSignedInAccount } from './accounts';
 import { login } from './auth';
 import { getRecordCookie } from './cookies';
-import { accountHost, sendToCurrentWindow } from './host';
+import { sendToCurrentWindow } from './host';
 
 export { httpsAgent, setAuthConfig, ApiError, NOT_READY_TEXT, type ApiReply } from './api-clients';
 
@@ -157,13 +157,14 @@ export async function onApiResponse(reply: ApiReply, path: string): Promise<IApi
       });
     }
   } else if (path === SIGN_UP_PATH) {
-    // The new account's key goes to the keychain at once: the page never sees it, and signing the new account in
-    // (`set-auth-account` with the record the page got, which has no key) looks it up by the user name.
+    // The new account is kept like a signed-in one: its key goes to the keychain at once (the page never sees
+    // it) and its entry to the kept accounts, so signing it in (`set-auth-account` with the record the page got,
+    // which has no key) finds the key by the user name, its API key page shows it, and signing it out deletes it.
     const body = reply.data as { data?: { UserAuth?: Partial<UserAuth> } } | null;
     const created = body?.data?.UserAuth;
     if (reply.status >= 200 && reply.status < 300 && created && typeof created.username === 'string' && created.username &&
       typeof created.api_key === 'string' && created.api_key) {
-      await accountHost().keychain.setPassword(ACCOUNT_KEYCHAIN_SERVICE, created.username, created.api_key);
+      await keepSignedInAccount(created as UserAuth);
     }
   } else if (path === ADDED_APPLICATIONS_PATH) {
     const current = (await getRecordCookie<Partial<UserAuth>>(ACCOUNT_COOKIES.currentUser)) ?? {};

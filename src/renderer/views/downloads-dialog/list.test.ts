@@ -29,8 +29,14 @@ describe('the status line', () => {
     [1_500_000, 2_000_000, false, '1.5/2 MB '],
     [500_000, 2_000_000, false, '500 kB/2 MB '],
     [500_000, 2_000_000, true, '500 kB/2 MB , Paused'],
-    [0, 0, false, '0/0 B '],
     [999, 4_000_000_000, false, '999 B/4 GB '],
+    // The total unknown: the received size alone.
+    [0, 0, false, '0 B '],
+    [100, 0, true, '100 B , Paused'],
+    // Short of the total, never written as the total.
+    [999_999, 1_000_000, false, '999.99 kB/1 MB '],
+    [1_999_999, 2_000_000, false, '1.99/2 MB '],
+    [1_000_000, 1_000_000, false, '1/1 MB '],
   ])('%i of %i (paused %s) reads %j', (receivedBytes, totalBytes, paused, text) => {
     expect(statusText({ receivedBytes, totalBytes, paused })).toBe(text);
   });

@@ -70,15 +70,22 @@ export const formatBytes = (bytes: number): string =>
 
 /**
  * The status line of a running download: received "/" total, one blank, then ", Paused" while paused. When both
- * sizes have the same unit the received size is written as its number alone.
+ * sizes have the same unit the received size is written as its number alone. While the total is unknown the line
+ * holds the received size alone; a download short of its total is never written as complete (rounded down).
  */
 export function statusText(entry: Pick<IDownloadRecord, 'receivedBytes' | 'totalBytes' | 'paused'>): string {
-  const received = formatBytes(entry.receivedBytes);
+  const paused = entry.paused ? ', Paused' : '';
+  let received = formatBytes(entry.receivedBytes);
+  if (!(entry.totalBytes > 0)) return `${received} ${paused}`;
   const total = formatBytes(entry.totalBytes);
+  if (received === total && entry.receivedBytes < entry.totalBytes) {
+    // With fraction digits given the formatter cuts the fraction instead of rounding it up.
+    received = prettyBytes(Math.max(0, entry.receivedBytes), { maximumFractionDigits: 2 });
+  }
   const [receivedNumber, receivedUnit] = received.split(' ');
   const [, totalUnit] = total.split(' ');
   const shown = receivedUnit === totalUnit ? receivedNumber : received;
-  return `${shown}/${total} ${entry.paused ? ', Paused' : ''}`;
+  return `${shown}/${total} ${paused}`;
 }
 
 /** The filled part of the bar, 0 to 1; 0 while the total is unknown. */
