@@ -42,6 +42,8 @@ export interface IStartupWindow {
   viewManager: {
     create(options: { url: string; active: boolean }, isNext?: boolean): unknown;
     views: Map<number, unknown>;
+    /** The address handed over for the window's page to open with its first tabs. */
+    launchURL: string | null;
   };
 }
 
@@ -145,11 +147,11 @@ export class Application {
     }
     if (action.kind !== 'tab') return;
     const current = windows.current;
-    if (!current) {
-      // No window to put the tab in (possible on macOS): open one, and the tab joins it once it exists.
-      windows.open();
-      const opened = windows.current;
-      opened?.viewManager.create({ url: action.url, active: true });
+    if (!current || !windows.list.includes(current)) {
+      // No window to put the tab in (possible on macOS): open one. Its page is not listening yet, so the address
+      // waits in the window until the page asks for it with its first tabs.
+      const opened = windows.open() as IStartupWindow | undefined;
+      if (opened) opened.viewManager.launchURL = action.url;
       return;
     }
     if (current.win.isMinimized?.()) current.win.restore();

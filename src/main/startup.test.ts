@@ -26,6 +26,7 @@ function fakeWindows() {
         viewManager: {
           views: new Map(),
           create: (options, isNext) => made.push({ windowId: win.id, options, isNext }),
+          launchURL: null,
         },
       };
       service.list.push(w);
@@ -101,6 +102,20 @@ describe('second launch', () => {
     ]);
     app.emit('second-instance', {}, ['corvella'], '/');
     expect(windows.opened.length).toBe(before + 1);
+  });
+
+  it('with no window open, opens one that keeps the address until its page asks for it', () => {
+    const saved = windows.list.splice(0);
+    const current = windows.current;
+    windows.current = null;
+    made.length = 0;
+    app.emit('second-instance', {}, ['corvella', 'news.example'], '/');
+    // No tab is made before the new window's page listens; the window holds the address for it.
+    expect(made).toEqual([]);
+    expect(windows.list).toHaveLength(1);
+    expect(windows.list[0].viewManager.launchURL).toBe('http://news.example');
+    windows.list.splice(0, windows.list.length, ...saved);
+    windows.current = current;
   });
 
   it('quits at once when another instance holds the lock', () => {

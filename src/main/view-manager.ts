@@ -25,6 +25,7 @@ import {
   unmuteViewChannel,
   viewCreateChannel,
   viewDestroyChannel,
+  launchTabChannel,
   viewSelectChannel,
   viewsCreateChannel,
   ZOOM_FACTOR_UPDATED,
@@ -107,6 +108,11 @@ export class ViewManager extends EventEmitter<ViewManagerEvents> {
   readonly incognito: boolean;
   readonly views = new Map<number, View>();
   selectedId = 0;
+  /**
+   * The address a second launch handed over when it opened this window: the window page asks for it with its
+   * first tabs (a tab made before the page listens would never be listed). Null once asked.
+   */
+  launchURL: string | null = null;
   private fullscreenFlag = false;
   private fitTicket = 0;
   private disposed = false;
@@ -351,6 +357,11 @@ export class ViewManager extends EventEmitter<ViewManagerEvents> {
       if (!Array.isArray(list)) throw new TypeError('views-create needs a list of tab options');
       const checked = list.map(checkTabOptions);
       return checked.map((options) => this.create(options, false, false).id);
+    });
+    this.handleInvoke(launchTabChannel(id), () => {
+      const url = this.launchURL;
+      this.launchURL = null;
+      return url;
     });
     this.handleInvoke(viewSelectChannel(id), (_event, tabId: unknown, focus: unknown) => {
       if (!isTabId(tabId)) return;

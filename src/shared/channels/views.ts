@@ -20,6 +20,11 @@ export const viewsCreateChannel = (windowId: number): string => `views-create-${
 export const addTabChannel = (windowId: number): string => `add-tab-${windowId}`;
 /** Invoke (tab id, focus) → nothing: show the tab; focus its page when `focus` is true. */
 export const viewSelectChannel = (windowId: number): string => `view-select-${windowId}`;
+/**
+ * Invoke, no arguments → the address handed over by a second launch that opened this window (once; null after,
+ * and for every other window): the window page opens it with its first tabs.
+ */
+export const launchTabChannel = (windowId: number): string => `launch-tab-${windowId}`;
 /** Send (tab id): destroy the tab. */
 export const viewDestroyChannel = (windowId: number): string => `view-destroy-${windowId}`;
 /** Send (tab id). */

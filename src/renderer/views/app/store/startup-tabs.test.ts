@@ -60,8 +60,9 @@ const noLaunch = (argv: string[] = ['corvella'], files: string[] = []): ILaunchI
 });
 
 /** Opens a browser window (its ViewManager answers the page's tab requests) and starts its page's root store. */
-async function openWindowPage(launch: ILaunchInfo = noLaunch(), incognito = false) {
+async function openWindowPage(launch: ILaunchInfo = noLaunch(), incognito = false, before?: (w: TabWindow) => void) {
   const w = makeTabWindow({ incognito });
+  before?.(w);
   w.page.setURLForTest(pageFileURL('app'));
   windows.push(w);
   // The window's hub answers whether it is incognito.
@@ -270,6 +271,19 @@ describe('the first tabs of a window', () => {
     const { store } = await openWindowPage(noLaunch(argv, files));
     expect(tabsOf(store)).toEqual(tabs);
     expect(store.tabs.selectedTab?.url).toBe(tabs.at(-1)![0]);
+  });
+
+  it('a window opened by a second launch opens the address handed over, in place of the new-tab page', async () => {
+    await startSettings('empty');
+    storage = await startStorage([session(1, 11, 'https://pinned.test/', { pinned: true })]);
+    await openWindowPage();
+    const { w, store } = await openWindowPage(noLaunch(), false, (win) => {
+      win.viewManager.launchURL = 'http://handed.example';
+    });
+    expect(w.id).toBe(2);
+    expect(tabsOf(store)).toEqual([['http://handed.example', false]]);
+    expect(store.tabs.selectedTab?.url).toBe('http://handed.example');
+    expect(w.viewManager.launchURL).toBeNull();
   });
 
   it('runs once per page: a later update-settings only merges the record', async () => {

@@ -6,7 +6,9 @@
  * page writes the user-defined records.
  */
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
+import { launchTabChannel } from '../../../../shared/channels/views';
 import { defaultTabOptions } from '../../../../shared/constants';
+import { getPageIpc } from '../../../core/ipc';
 import type { StartupBehaviorType } from '../../../../shared/settings';
 import { isURL, prefixHttp } from '../../../../shared/utils';
 import { Database } from './database';
@@ -281,9 +283,26 @@ export class StartupTabsStore {
         needsDefault = false;
       }
     }
+    // A second launch that opened this window handed its address over (any window).
+    const handedOver = await this.handedOverURL();
+    if (handedOver !== null) {
+      requests.push(ask([{ url: handedOver, active: true }]));
+      needsDefault = false;
+    }
 
     if (needsDefault) requests.push(ask([{ ...defaultTabOptions }]));
     await Promise.all(requests);
+  }
+
+  /** The address a second launch handed over to this window, or null (also when the main process cannot say). */
+  private async handedOverURL(): Promise<string | null> {
+    try {
+      const url: unknown = await getPageIpc().invoke(launchTabChannel(this.root.windowId));
+      return typeof url === 'string' && url !== '' ? url : null;
+    } catch (e) {
+      console.error(`vesk::StartupTabsStore.load ${launchTabChannel(this.root.windowId)} ${(e as Error).message}`);
+      return null;
+    }
   }
 
   /**
