@@ -1,6 +1,6 @@
 /**
  * `session.extensions`: unpacked extensions loaded into one session. As in the shell: `loadExtension` reads the
- * folder's manifest.json (and fails without a readable one, or without `name` and `version`), the id comes from
+ * folder's manifest.json (comments allowed; it fails without a readable one, or without `name` and `version`), the id comes from
  * the manifest's `key` (SHA-256 of the key, first 32 hex digits written a to p) or else from the folder's path,
  * in-memory sessions refuse to load, loading an id again replaces it, and "extension-loaded" /
  * "extension-unloaded" are emitted.
@@ -14,6 +14,11 @@ import type { Extension, LoadExtensionOptions } from 'electron';
 function idFromBytes(bytes: Uint8Array | string): string {
   const hex = createHash('sha256').update(bytes).digest('hex').slice(0, 32);
   return [...hex].map((d) => 'abcdefghijklmnop'.charAt(parseInt(d, 16))).join('');
+}
+
+/** The engine reads manifests with `//` and `/* *\/` comments outside strings. */
+function withoutComments(text: string): string {
+  return text.replace(/"(?:[^"\\]|\\.)*"|\/\/[^\n]*|\/\*[\s\S]*?\*\//g, (m) => (m.startsWith('"') ? m : ' '));
 }
 
 export class Extensions extends EventEmitter {
@@ -42,7 +47,7 @@ export class Extensions extends EventEmitter {
     }
     let manifest: Record<string, unknown>;
     try {
-      manifest = JSON.parse(text.replace(/^\uFEFF/, '')) as Record<string, unknown>;
+      manifest = JSON.parse(withoutComments(text.replace(/^\uFEFF/, ''))) as Record<string, unknown>;
     } catch {
       throw new Error(`Manifest is not valid JSON. (${folder})`);
     }

@@ -81,6 +81,36 @@ describe('installExtensionFromFile', () => {
     expect(readdirSync(extensionsDir)).toEqual([id]);
   });
 
+  it('takes a store package whose manifest has comments, as the engine does; a broken manifest is refused', async () => {
+    const manifestText = [
+      '\uFEFF{',
+      '  // Written by the store\'s packer',
+      '  "manifest_version": 3, /* block */ "name": "Commented",',
+      '  "version": "2.0", "homepage_url": "https://example.test//path/*not a comment*/",',
+      '  "description": "say \\"//hi\\""',
+      '}',
+    ].join('\n');
+    const zip = makeZip([{ name: 'manifest.json', data: manifestText }]);
+    const target = session.fromPartition('persist:1:view');
+    const keyed = await installExtensionFromFile(writePackage('k.crx', makeCrx3(zip, key).crx), target, extensionsDir);
+    expect(manifestOf(keyed.folder)).toMatchObject({
+      name: 'Commented',
+      homepage_url: 'https://example.test//path/*not a comment*/',
+      description: 'say "//hi"',
+      key: key.publicKey.toString('base64'),
+    });
+    // Without a key the file stays as the package had it, and the session loads it.
+    const plain = await installExtensionFromFile(writePackage('p.crx', zip), target, extensionsDir);
+    expect(plain.status === 'installed' && plain.extension.name).toBe('Commented');
+
+    for (const broken of ['{ "name": "x", /* open', '{ "name": "x" } // fine', '{ "name": }']) {
+      const bad = makeZip([{ name: 'manifest.json', data: broken }]);
+      const attempt = installExtensionFromFile(writePackage(`b${broken.length}.crx`, bad), target, extensionsDir);
+      if (broken.endsWith('fine')) await expect(attempt).rejects.toThrow(/could not be loaded/);
+      else await expect(attempt).rejects.toThrow(/not valid JSON/);
+    }
+  });
+
   it('installs a CRX2 package under its key id', async () => {
     const target = session.fromPartition('persist:1:view');
     const result = await installExtensionFromFile(writePackage('b.crx', makeCrx2(extensionZip('Two'), key)), target, extensionsDir);

@@ -13,6 +13,7 @@ import { makeId } from '../../shared/utils';
 import { pathExists } from '../check-files';
 import { parseCrx } from './crx';
 import { extractZip } from './unzip';
+import { parseManifestText } from './manifest-json';
 
 /** What the install needs of a session (Electron's `session.extensions`). */
 export interface IExtensionsOfSession {
@@ -55,7 +56,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** manifest.json of an unpacked folder as an object. */
+/** manifest.json of an unpacked folder as an object (comments allowed, as the engine allows them). */
 async function readManifest(folder: string): Promise<IExtensionManifest> {
   let text: string;
   try {
@@ -65,7 +66,7 @@ async function readManifest(folder: string): Promise<IExtensionManifest> {
   }
   let manifest: unknown;
   try {
-    manifest = JSON.parse(text.replace(/^\uFEFF/, ''));
+    manifest = parseManifestText(text);
   } catch (e) {
     throw new Error(`The package's manifest.json is not valid JSON: ${describe(e)}`);
   }
