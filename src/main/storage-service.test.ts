@@ -439,6 +439,14 @@ describe('history and top sites', () => {
       ['https://b.example', 1, undefined],
     ]);
     expect(await invoke('topsites-get', 1)).toHaveLength(1);
+    // Without icons: each entry names its icon's address and carries no data; the full list is unchanged.
+    const bare = await invoke('topsites-get', null, { icons: false });
+    expect(bare.map((s: any) => [s.url, s.icon, 'favicon' in s])).toEqual([
+      ['https://a.example/', 'https://a.example/icon.png', false],
+      ['https://c.example', undefined, false],
+      ['https://b.example', 'https://b.example/icon.png', false],
+    ]);
+    expect((await invoke('topsites-get'))[0].favicon).toBe('data:image/png;base64,QQ==');
     expect((await invoke('history-get'))[0]).toMatchObject({ _id: '6', date: clock - 6 });
     await expect(invoke('topsites-get', 'all')).rejects.toThrow(/number of entries/);
   });

@@ -37,6 +37,7 @@ import {
   type IHistoryRecord,
   type IStorageRequest,
   type ITopSite,
+  type ITopSitesOptions,
   type StoreName,
 } from '../shared/storage';
 import { writeFileAtomic } from './durable-file';
@@ -499,6 +500,13 @@ export class StorageService {
     });
   }
 
+  /** A copy of a top site with its icon's address in place of the icon's data. */
+  private withIconAddress(site: ITopSite): ITopSite {
+    const { favicon: _data, ...rest } = site;
+    const address = this.siteIcons.get(site);
+    return address ? { ...rest, icon: address } : rest;
+  }
+
   /** Gives a top site the cached data URL of its icon address (none while the cache lacks it). */
   private setSiteIcon(site: ITopSite, iconURL: string | undefined): void {
     if (iconURL && !iconURL.startsWith('data:')) this.siteIcons.set(site, iconURL);
@@ -576,8 +584,11 @@ export class StorageService {
     );
   }
 
-  /** The first `n` most-visited entries with a title; all of them without `n`. */
-  topSites(n?: number): ITopSite[] {
+  /**
+   * The first `n` most-visited entries with a title; all of them without `n`. Without icons each entry carries
+   * its icon's address (`icon`) instead of the data, for a page that fetches icons only for what it shows.
+   */
+  topSites(n?: number, icons = true): ITopSite[] {
     const limit = n === undefined ? Infinity : Math.max(0, Math.floor(n));
     const sites: ITopSite[] = [];
     for (const entry of this.historyVisited) {
@@ -586,7 +597,7 @@ export class StorageService {
       // An icon fetched since the load is shown from now on.
       const icon = entry.favicon ? undefined : this.siteIcons.get(entry);
       if (icon && this.favicons.has(icon)) this.setSiteIcon(entry, icon);
-      sites.push(entry);
+      sites.push(icons ? entry : this.withIconAddress(entry));
     }
     return sites;
   }
@@ -697,12 +708,13 @@ export class StorageService {
       if (!Array.isArray(ids)) throw new StorageRequestError('history-remove needs a list of ids');
       this.removeHistory(ids.filter((id): id is string => typeof id === 'string'));
     });
-    this.handle(TOPSITES_GET, async (n?: unknown) => {
+    this.handle(TOPSITES_GET, async (n?: unknown, options?: unknown) => {
       if (n !== undefined && n !== null && (typeof n !== 'number' || Number.isNaN(n))) {
         throw new StorageRequestError('topsites-get takes a number of entries');
       }
+      const icons = !(typeof options === 'object' && options !== null && (options as ITopSitesOptions).icons === false);
       await this.loaded(this.historyLoad);
-      return this.topSites(typeof n === 'number' ? n : undefined);
+      return this.topSites(typeof n === 'number' ? n : undefined, icons);
     });
   }
 

@@ -71,6 +71,13 @@ export interface ITopSite {
   times: number;
   /** The icon's data URL from the favicon cache; absent when the cache has none. */
   favicon?: string;
+  /** The icon's address, in a list asked for without icons (`ITopSitesOptions`); absent when it has none. */
+  icon?: string;
+}
+
+/** How `topsites-get` answers: `icons: false` leaves the icons' data out (their addresses come instead). */
+export interface ITopSitesOptions {
+  icons?: boolean;
 }
 
 /** One node of an imported bookmark file. */

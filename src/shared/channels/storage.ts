@@ -9,6 +9,7 @@ import type {
   IHistoryRecord,
   IStorageRequest,
   ITopSite,
+  ITopSitesOptions,
 } from '../storage';
 
 /** invoke {scope, query} -> matching documents. */
@@ -52,7 +53,10 @@ export const EXPORT_BOOKMARKS = 'export-bookmarks';
 export const HISTORY_GET = 'history-get';
 /** send (ids). */
 export const HISTORY_REMOVE = 'history-remove';
-/** invoke (n?) -> the first n most-visited entries with a title. */
+/**
+ * invoke (n?, options?) -> the first n most-visited entries with a title (all for none or null). With
+ * `{icons: false}` the entries carry their icon's address (`icon`) instead of its data (`favicon`).
+ */
 export const TOPSITES_GET = 'topsites-get';
 
 /** What each invoke channel takes and answers, for typed page clients. */
@@ -69,7 +73,7 @@ export interface StorageInvokeChannels {
   [BOOKMARKS_ADD_IMPORTED]: { args: [IBookmarkImportGroup[]]; reply: IBookmarkRecord[] };
   [EXPORT_BOOKMARKS]: { args: []; reply: void };
   [HISTORY_GET]: { args: []; reply: IHistoryRecord[] };
-  [TOPSITES_GET]: { args: [number?]; reply: ITopSite[] };
+  [TOPSITES_GET]: { args: [(number | null)?, ITopSitesOptions?]; reply: ITopSite[] };
 }
 
 /** What each send channel carries. */

@@ -148,8 +148,11 @@ describe('suggestions dialog', () => {
     // The view grows by the list's height.
     await expect.poll(() => dialog.bounds.height).toBe(80 + 6 * 38);
     expect(dialog.bounds).toMatchObject({ x: 104, width: 632 });
-    // The selected history entry shows its page icon in the input row.
-    expect(await page().locator('.input-icon').evaluate((e) => getComputedStyle(e).backgroundImage)).toContain(GITHUB_ICON);
+    // The selected history entry shows its page icon in the input row, fetched for the rows shown only.
+    await expect
+      .poll(() => page().locator('.input-icon').evaluate((e) => getComputedStyle(e).backgroundImage))
+      .toContain(GITHUB_ICON);
+    expect(await page().locator('.suggestion-icon').first().evaluate((e) => e.style.backgroundImage)).toContain(GITHUB_ICON);
 
     // The next character replaces the selected part, and the completion follows at once.
     await page().keyboard.type('i');
@@ -189,7 +192,7 @@ describe('suggestions dialog', () => {
     await key('ArrowUp', 'news tutorial', ['news tutorial']);
     await page().keyboard.press('Enter');
     await expect.poll(loads).toContain('https://find.test/?q=news%20tutorial');
-    expect(updates().at(-1)).toMatchObject({ id: tab.id, text: 'https://find.test/?q=news%20tutorial' });
+    await expect.poll(() => updates().at(-1)).toMatchObject({ id: tab.id, text: 'https://find.test/?q=news%20tutorial' });
     expect(updates().at(-1)).not.toHaveProperty('focus');
     await expect.poll(() => dialog.visible).toBe(false);
   });

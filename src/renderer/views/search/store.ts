@@ -8,7 +8,7 @@
 import { createRef } from 'react';
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { ADDRESSBAR_UPDATE_INPUT_FROM_DIALOG, SEARCH_TABS, VISIBLE } from '../../../shared/channels/dialogs';
-import { TOPSITES_GET } from '../../../shared/channels/storage';
+import { STORAGE_GET, TOPSITES_GET } from '../../../shared/channels/storage';
 import type { IAddressbarInputUpdate } from '../../../shared/channels/window-page';
 import { networkChannel } from '../../../shared/network-channel';
 import { DEFAULT_SEARCH_ENGINES } from '../../../shared/search-engines';
@@ -26,9 +26,11 @@ import {
   getHistorySuggestions,
   localEntries,
   parseSearchSuggestions,
+  prepareVisited,
   readSearchTabs,
   searchTabs,
   suggestionsAddress,
+  TOPSITES_STARTUP_ARGS,
   type ISearchedTab,
   type ISearchTab,
   type ISuggestionItem,
@@ -89,13 +91,18 @@ export class SuggestionsStore {
   selected = 0;
   /** The engine's suggestions of the last accepted reply; kept from one keystroke and one show to the next. */
   remote: string[] = [];
+  /** Icon data by icon address, fetched for the rows shown ('' for an icon the store does not hold). */
+  private readonly icons = new Map<string, string>();
+  /** Icon addresses asked for and not answered yet. */
+  private readonly asked = new Set<string>();
 
   constructor(private readonly store: SearchDialogStore) {
-    makeObservable<SuggestionsStore, 'setList'>(this, {
+    makeObservable<SuggestionsStore, 'setList' | 'showIcons'>(this, {
       list: observable,
       selected: observable,
       selectedSuggestion: computed,
       setList: action,
+      showIcons: action,
     });
   }
 
@@ -133,7 +140,41 @@ export class SuggestionsStore {
   }
 
   private setList(list: ISuggestionItem[]): void {
+    const missing: string[] = [];
+    for (const entry of list) {
+      if (!entry.icon || entry.favicon) continue;
+      const data = this.icons.get(entry.icon);
+      if (data) entry.favicon = data;
+      else if (data === undefined && !this.asked.has(entry.icon)) missing.push(entry.icon);
+    }
     this.list = list;
+    if (missing.length > 0) void this.fetchIcons([...new Set(missing)]);
+  }
+
+  /** The icons of rows shown: asked from the favicon store, then drawn in whatever list is shown by then. */
+  private async fetchIcons(addresses: string[]): Promise<void> {
+    for (const address of addresses) this.asked.add(address);
+    try {
+      const docs: unknown = await invokeGlobal(STORAGE_GET, { scope: 'favicons', query: { $or: addresses.map((url) => ({ url })) } });
+      for (const address of addresses) this.icons.set(address, '');
+      for (const doc of Array.isArray(docs) ? (docs as Array<{ url?: unknown; data?: unknown }>) : []) {
+        if (typeof doc.url === 'string' && typeof doc.data === 'string' && doc.data.startsWith('data:image/')) {
+          this.icons.set(doc.url, doc.data);
+        }
+      }
+      this.showIcons();
+    } catch (e) {
+      console.error(`vesk::SuggestionsStore.fetchIcons ${describe(e)}`);
+    } finally {
+      for (const address of addresses) this.asked.delete(address);
+    }
+  }
+
+  private showIcons(): void {
+    for (const entry of this.list) {
+      const data = entry.icon && !entry.favicon ? this.icons.get(entry.icon) : undefined;
+      if (data) entry.favicon = data;
+    }
   }
 }
 
@@ -195,8 +236,12 @@ export class SearchDialogStore extends DialogStore {
 
   async loadHistory(): Promise<void> {
     try {
-      const sites: unknown = await invokeGlobal(TOPSITES_GET);
-      this.visitedItems = Array.isArray(sites) ? (sites as ITopSite[]) : [];
+      // The list without the icons' data: the dialog fetches icons only for the rows it shows.
+      const sites: unknown = await invokeGlobal(TOPSITES_GET, ...TOPSITES_STARTUP_ARGS);
+      const visited = Array.isArray(sites) ? (sites as ITopSite[]) : [];
+      // The texts each keystroke compares are made now, once, not at the first keystroke.
+      prepareVisited(visited);
+      this.visitedItems = visited;
     } catch (e) {
       console.error(`vesk::SearchDialogStore.loadHistory ${describe(e)}`);
     }

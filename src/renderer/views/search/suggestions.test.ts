@@ -78,6 +78,82 @@ describe('getHistorySuggestions', () => {
     const many = Array.from({ length: 20 }, (_, i) => site(`https://shop${i}.test/`, `Shop ${i}`));
     expect(getHistorySuggestions('shop', many)).toHaveLength(5);
   });
+
+  it('passes an icon address on, for a list read without icons', () => {
+    const list = [{ ...site('https://github.com/', 'GitHub'), icon: 'https://github.com/favicon.ico' }, site('https://gitlab.test/', 'GitLab')];
+    expect(getHistorySuggestions('git', list).map((f) => f.icon)).toEqual(['https://github.com/favicon.ico', undefined]);
+    const local = localEntries('git', getHistorySuggestions('git', list), engine.name);
+    expect(local[0]).toMatchObject({ url: 'github.com', icon: 'https://github.com/favicon.ico', favicon: '' });
+    expect(local[2]).not.toHaveProperty('icon');
+  });
+});
+
+describe('getHistorySuggestions over prepared texts', () => {
+  /** The matching as every keystroke ran it before the texts were prepared once per list. */
+  function unprepared(prefix: string, list: readonly ITopSite[], limit = 5) {
+    const strip = (a: string) => a.replace(/^https?:\/\//i, '').replace(/^www\./i, '');
+    const typed = prefix.trimStart();
+    const stripped = strip(typed);
+    if (stripped.trim() === '' || limit <= 0) return [];
+    const lower = stripped.toLowerCase();
+    const titleNeedle = typed.trim().toLowerCase();
+    const sites = list.filter((s) => typeof s?.url === 'string' && s.url !== '');
+    const result: Array<{ url: string; title: string; favicon?: string; canSuggest: boolean }> = [];
+    const taken = new Set<string>();
+    const first = /\s/.test(stripped) ? undefined : sites.find((s) => strip(s.url).toLowerCase().startsWith(lower));
+    if (first) {
+      const address = strip(first.url);
+      let completion = address;
+      let source = first;
+      if (!stripped.includes('/')) {
+        completion = address.split(/[/?#]/)[0];
+        const root = sites.find((s) => strip(s.url).replace(/\/$/, '').toLowerCase() === completion.toLowerCase());
+        if (root) source = root;
+      }
+      result.push({
+        url: stripped + completion.slice(stripped.length),
+        title: typeof source.title === 'string' ? source.title : '',
+        favicon: source.favicon,
+        canSuggest: true,
+      });
+      taken.add(completion.toLowerCase());
+      taken.add(source.url);
+    }
+    for (const s of sites) {
+      if (result.length >= limit) break;
+      if (taken.has(s.url)) continue;
+      const address = strip(s.url).toLowerCase();
+      if (taken.has(address.replace(/\/$/, ''))) continue;
+      const title = typeof s.title === 'string' ? s.title : '';
+      if (!address.includes(lower) && !title.toLowerCase().includes(titleNeedle)) continue;
+      taken.add(s.url);
+      result.push({ url: s.url, title, favicon: s.favicon, canSuggest: false });
+    }
+    return result;
+  }
+
+  // Hosts with and without "www.", both schemes, trailing slashes, paths and queries, upper case, repeats, an
+  // entry without a title and one without an address.
+  const hosts = ['github.com', 'www.gitlab.test', 'Example.org', 'news.test', 'shop.test', 'İstanbul.test', 'wwwx.test'];
+  const list: ITopSite[] = [];
+  hosts.forEach((host, h) => {
+    for (const path of ['', '/', '/a/b?q=1', '/A/c', '/a/b/', '#top']) {
+      const scheme = (h + path.length) % 2 === 0 ? 'https://' : 'http://';
+      list.push(site(`${scheme}${host}${path}`, `${host.toUpperCase()} page ${path} — News of the day`, `data:image/png;base64,${h}`));
+    }
+  });
+  list.push({ url: 'https://untitled.test/', date: 0, times: 1 } as unknown as ITopSite);
+  list.push({ url: '', title: 'No address', date: 0, times: 1 } as ITopSite);
+  list.push(site('https://github.com/', 'GitHub again'));
+
+  it.each([
+    'g', 'G', 'git', 'Gi', 'github.com', 'github.com/', 'github.com/a', 'github.com/a/b?', 'https://', 'https://git',
+    'http://www.', 'HTTP://WWW.Gitl', 'www', 'www.', 'wwwx', 'ex', 'EXAMPLE.ORG/A', 'news', 'news of', 'News of the',
+    ' n', '  page', 'page /a', 'zzz', 'a b', '/', '?', '#', '—', 'i̇stanbul', 'İst', 'shop.test/#', 'untitled', 'no address',
+  ])('%j: the same list as before', (prefix) => {
+    expect(getHistorySuggestions(prefix, list)).toEqual(unprepared(prefix, list));
+    expect(getHistorySuggestions(prefix, list, 40)).toEqual(unprepared(prefix, list, 40));
+  });
 });
 
 describe('completeInline', () => {

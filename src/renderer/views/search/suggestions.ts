@@ -4,7 +4,7 @@
  * text is completed inline and which address Enter or a click loads.
  */
 import type { ISearchEngineRecord } from '../../../shared/settings';
-import type { ITopSite } from '../../../shared/storage';
+import type { ITopSite, ITopSitesOptions } from '../../../shared/storage';
 import { searchAddress, typedAddress } from '../../../shared/utils';
 import { ICON_PAGE, ICON_SEARCH } from '../../constants/icons';
 
@@ -20,6 +20,8 @@ export interface ISuggestionItem {
   url?: string;
   /** A page's icon (data URL), `ICON_SEARCH` for searches, `ICON_PAGE` for the typed address. */
   favicon: string;
+  /** A visited page's icon address, while `favicon` waits for its data (fetched only for the rows shown). */
+  icon?: string;
   /** This history entry may complete the typed text inline. */
   canSuggest?: boolean;
   /** A search for `primaryText`. */
@@ -33,6 +35,8 @@ export interface IHistorySuggestion {
   url: string;
   title: string;
   favicon?: string;
+  /** The icon's address, when the visited list came without icons. */
+  icon?: string;
   canSuggest: boolean;
   isSearch?: boolean;
 }
@@ -53,6 +57,9 @@ export interface ISearchedTab {
   favicon: string;
   tabId: number;
 }
+
+/** The dialog's one read of the visited addresses: all of them, without the icons' data. */
+export const TOPSITES_STARTUP_ARGS: [null, ITopSitesOptions] = [null, { icons: false }];
 
 export const MAX_SUGGESTIONS = 8;
 export const MAX_REMOTE_SUGGESTIONS = 6;
@@ -76,11 +83,103 @@ export function stripAddress(address: string): string {
   return address.replace(/^https?:\/\//i, '').replace(/^www\./i, '');
 }
 
+/** One visited address with the texts a keystroke compares, made once per list. */
+interface IPreparedSite {
+  site: ITopSite;
+  /** The address without scheme and "www.", as written. */
+  address: string;
+  /** The same in lower case. */
+  lower: string;
+  title: string;
+}
+
+/**
+ * A list's texts joined, each entry's text after a NUL: one `indexOf` then finds the next entry whose text holds
+ * (or, searched with the NUL in front, begins with) a needle, however long the list.
+ */
+interface IJoinedTexts {
+  text: string;
+  /** Where each entry's text begins in `text`, in list order. */
+  starts: Int32Array;
+}
+
+interface IPreparedList {
+  sites: IPreparedSite[];
+  addresses: IJoinedTexts;
+  titles: IJoinedTexts;
+  /** The first site of each lower-case address without its trailing "/" (a host's own page, say). */
+  byRoot: Map<string, IPreparedSite>;
+}
+
+const SEPARATOR = '\u0000';
+const preparedLists = new WeakMap<readonly ITopSite[], IPreparedList>();
+
+function joinTexts(texts: readonly string[]): IJoinedTexts {
+  const starts = new Int32Array(texts.length);
+  let at = 0;
+  texts.forEach((text, i) => {
+    starts[i] = at + 1;
+    at += text.length + 1;
+  });
+  return { text: texts.map((text) => SEPARATOR + text).join(''), starts };
+}
+
+/** The first entry at or after `from` whose text holds `needle` (with a NUL in front: begins with it); -1 for none. */
+function nextHolding(joined: IJoinedTexts, needle: string, from: number): number {
+  const { starts } = joined;
+  if (from >= starts.length) return -1;
+  const at = joined.text.indexOf(needle, starts[from] - 1);
+  if (at < 0) return -1;
+  // The entry whose text the match begins in (for a needle with a NUL in front: the entry after that NUL).
+  const position = needle.startsWith(SEPARATOR) ? at + 1 : at;
+  let low = from;
+  let high = starts.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (starts[mid] <= position) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
+/**
+ * The texts every keystroke compares, made once per list of visited addresses (the dialog reads the list once
+ * and never changes it): each address stripped of scheme and "www." and lower-cased, each title lower-cased,
+ * all of them joined for fast searching.
+ */
+export function prepareVisited(visited: readonly ITopSite[]): IPreparedList {
+  let prepared = preparedLists.get(visited);
+  if (prepared) return prepared;
+  const sites: IPreparedSite[] = [];
+  const byRoot = new Map<string, IPreparedSite>();
+  const titles: string[] = [];
+  for (const site of visited) {
+    if (typeof site?.url !== 'string' || site.url === '') continue;
+    const address = stripAddress(site.url);
+    const title = typeof site.title === 'string' ? site.title : '';
+    const entry = { site, address, lower: address.toLowerCase(), title };
+    sites.push(entry);
+    titles.push(title.toLowerCase());
+    const root = entry.lower.replace(/\/$/, '');
+    if (!byRoot.has(root)) byRoot.set(root, entry);
+  }
+  prepared = { sites, byRoot, addresses: joinTexts(sites.map((entry) => entry.lower)), titles: joinTexts(titles) };
+  preparedLists.set(visited, prepared);
+  return prepared;
+}
+
+function suggestionOf(site: ITopSite, url: string, title: string, canSuggest: boolean): IHistorySuggestion {
+  const suggestion: IHistorySuggestion = { url, title, favicon: site.favicon, canSuggest };
+  if (typeof site.icon === 'string' && site.icon !== '') suggestion.icon = site.icon;
+  return suggestion;
+}
+
 /**
  * The visited addresses that match `prefix`, in display order. The first one completes the prefix inline
  * (`canSuggest`) when a visited address begins with the prefix: it is that address's host name while the prefix
  * holds no "/" (the whole address otherwise), written without scheme and "www.", beginning with the prefix as
  * typed. After it come other visited addresses whose address or title holds the prefix, most visited first.
+ * The texts compared are prepared once per list (`prepareVisited`), so a keystroke only searches them.
  */
 export function getHistorySuggestions(
   prefix: string,
@@ -92,40 +191,39 @@ export function getHistorySuggestions(
   if (stripped.trim() === '' || limit <= 0) return [];
   const lower = stripped.toLowerCase();
   const titleNeedle = typed.trim().toLowerCase();
-  const sites = visited.filter((site) => typeof site?.url === 'string' && site.url !== '');
+  // A typed NUL cannot be told from the separator: such a text matches nothing.
+  if (lower.includes(SEPARATOR) || titleNeedle.includes(SEPARATOR)) return [];
+  const { sites, byRoot, addresses, titles } = prepareVisited(visited);
   const result: IHistorySuggestion[] = [];
   const taken = new Set<string>();
 
-  const first = /\s/.test(stripped) ? undefined : sites.find((site) => stripAddress(site.url).toLowerCase().startsWith(lower));
-  if (first) {
-    const address = stripAddress(first.url);
-    let completion = address;
+  const firstAt = /\s/.test(stripped) ? -1 : nextHolding(addresses, SEPARATOR + lower, 0);
+  if (firstAt >= 0) {
+    const first = sites[firstAt];
+    let completion = first.address;
     let source = first;
     if (!stripped.includes('/')) {
-      completion = address.split(/[/?#]/)[0];
+      completion = first.address.split(/[/?#]/)[0];
       // The host's own page, when it was visited, names the entry.
-      const root = sites.find((site) => stripAddress(site.url).replace(/\/$/, '').toLowerCase() === completion.toLowerCase());
-      if (root) source = root;
+      source = byRoot.get(completion.toLowerCase()) ?? first;
     }
-    result.push({
-      url: stripped + completion.slice(stripped.length),
-      title: typeof source.title === 'string' ? source.title : '',
-      favicon: source.favicon,
-      canSuggest: true,
-    });
+    result.push(suggestionOf(source.site, stripped + completion.slice(stripped.length), source.title, true));
     taken.add(completion.toLowerCase());
-    taken.add(source.url);
+    taken.add(source.site.url);
   }
 
-  for (const site of sites) {
-    if (result.length >= limit) break;
-    if (taken.has(site.url)) continue;
-    const address = stripAddress(site.url).toLowerCase();
-    if (taken.has(address.replace(/\/$/, ''))) continue;
-    const title = typeof site.title === 'string' ? site.title : '';
-    if (!address.includes(lower) && !title.toLowerCase().includes(titleNeedle)) continue;
+  // The entries whose address or title holds the prefix, in list order.
+  let byAddress = nextHolding(addresses, lower, 0);
+  let byTitle = nextHolding(titles, titleNeedle, 0);
+  while (result.length < limit && (byAddress >= 0 || byTitle >= 0)) {
+    const at = byAddress < 0 ? byTitle : byTitle < 0 ? byAddress : Math.min(byAddress, byTitle);
+    if (byAddress === at) byAddress = nextHolding(addresses, lower, at + 1);
+    if (byTitle === at) byTitle = nextHolding(titles, titleNeedle, at + 1);
+    const entry = sites[at];
+    const { site } = entry;
+    if (taken.has(site.url) || taken.has(entry.lower.replace(/\/$/, ''))) continue;
     taken.add(site.url);
-    result.push({ url: site.url, title, favicon: site.favicon, canSuggest: false });
+    result.push(suggestionOf(site, site.url, entry.title, false));
   }
   return result;
 }
@@ -150,7 +248,14 @@ export function localEntries(
     const canSuggest = completing && entry.canSuggest;
     return entry.isSearch
       ? { primaryText: entry.url, favicon: ICON_SEARCH, canSuggest, isSearch: true, hovered: false }
-      : { primaryText: entry.title, url: entry.url, favicon: entry.favicon ?? '', canSuggest, hovered: false };
+      : {
+          primaryText: entry.title,
+          url: entry.url,
+          favicon: entry.favicon ?? '',
+          canSuggest,
+          hovered: false,
+          ...(entry.icon ? { icon: entry.icon } : {}),
+        };
   });
   const search: Omit<ISuggestionItem, 'id'> = {
     primaryText: prefix,
