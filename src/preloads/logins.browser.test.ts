@@ -22,6 +22,7 @@ import { applicationCredentialsDeps, runCredentialsService, type CredentialsHub 
 import type { ICredentialsDialogs } from '../main/credentials/dialogs';
 import { StorageService } from '../main/storage-service';
 import { resetViewServices, type View } from '../main/view';
+import { serveRecordingPage, type RecordingPage } from '../../test/pages/internal-pages';
 
 const bus = process.env.DBUS_SESSION_BUS_ADDRESS;
 if (!bus) console.info('vesk::saved-login tests skipped: no D-Bus session bus for the system keychain (npm test starts one).');
@@ -53,6 +54,7 @@ touched.add(LEGACY);
 
 let host: TabHost;
 let server: StaticServer;
+let settingsPage: RecordingPage;
 let port: number;
 let world: HandlerWorld;
 let win: HandlerWindow;
@@ -123,11 +125,13 @@ beforeAll(async () => {
   host = await TabHost.start({ hostRules: 'MAP *.corvella.test 127.0.0.1' });
   server = await serveDirectory(import.meta.dirname, FIXTURES);
   port = Number(new URL(server.url).port);
-});
+  settingsPage = await serveRecordingPage('settings', 'corvella-logins-settings-');
+}, 120_000);
 
 afterAll(async () => {
   await host?.close();
   await server?.close();
+  await settingsPage?.close();
   if (bus) for (const account of touched) await keychain.deletePassword(SERVICE, account).catch(() => false);
 });
 
@@ -197,5 +201,47 @@ describe.skipIf(!bus)('saved logins of several users of one site', () => {
     await tab.page.waitForTimeout(300);
     expect(opened).toHaveLength(2);
     expect(await logins()).toHaveLength(3);
+  });
+});
+
+describe.skipIf(!bus)('removing a saved login on the settings page', () => {
+  it('removes the record and that user’s own password together, and every window’s list is told', async () => {
+    const other = world.open(0);
+    const otherHub = runCredentialsService(other, { ...applicationCredentialsDeps({ storage }), keychain, dialogs });
+    try {
+      for (const [email, password] of [['ann@x.test', 'ann-pw'], ['bob@x.test', 'bob-pw']]) {
+        ipcMain.sendFrom(dialogPage, channel('credentials-save'), { password, url: SITE, email });
+        await vi.waitFor(async () => expect(await keychain.getPassword(SERVICE, own(email))).toBe(password));
+      }
+      await vi.waitFor(async () => expect(await logins()).toHaveLength(2));
+      const ann = await loginOf('ann@x.test');
+
+      const settingsView = world.tab(win, 'corvella://settings');
+      const settingsTab = await host.openTab({
+        webContents: settingsView.webContents as unknown as WebContents,
+        script: await host.tabScript(),
+        addresses: [[`${settingsPage.server.url}/settings.html`, 'corvella://settings']],
+      });
+      try {
+        const page = settingsTab.page;
+        await page.goto(`${settingsPage.server.url}/settings.html`);
+        await page.locator('.navigation-drawer-item', { hasText: 'Autofill' }).click();
+        await page.locator('.autofill-block[data-label="Passwords"] .autofill-block-header').click();
+        const users = () => page.$$eval('.credential-username', (els) => els.map((el) => el.textContent));
+        await expect.poll(async () => (await users()).sort()).toEqual(['ann@x.test', 'bob@x.test']);
+        await page.locator('.passwords .more').nth((await users()).indexOf('ann@x.test')).click();
+        await page.locator('.autofill-menu .context-menu-item', { hasText: 'Remove' }).click();
+
+        await expect.poll(users).toEqual(['bob@x.test']);
+        expect((await logins()).map((r) => (r.fields as { email: string }).email)).toEqual(['bob@x.test']);
+        expect(await keychain.getPassword(SERVICE, own('ann@x.test'))).toBeNull();
+        expect(await keychain.getPassword(SERVICE, own('bob@x.test'))).toBe('bob-pw');
+        for (const w of [win, other]) expect(w.page.sentOn('credentials-remove')).toEqual([[{ _id: ann._id }]]);
+      } finally {
+        await settingsTab.close();
+      }
+    } finally {
+      otherHub.dispose();
+    }
   });
 });

@@ -240,6 +240,19 @@ describe('removing a saved login', () => {
     expect(await logins()).toEqual([]);
     expect(page(settingsTab).sentOn('credentials-remove')).toEqual([[{ _id: ann._id }], [{ _id: bob._id }]]);
   });
+  it('takes a removal from the settings page of this window, and from no web page or other internal page', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await saveFromDialog('ann@x.test', 'pw-1');
+    const [ann] = await logins();
+    const newtab = world.tab(win, 'corvella://newtab');
+    for (const sender of [page(site), page(newtab)]) ipcMain.sendFrom(sender, channel('credentials-remove'), { _id: ann._id });
+    await settle(20);
+    expect(await logins()).toHaveLength(1);
+    ipcMain.sendFrom(page(settingsTab), channel('credentials-remove'), { _id: ann._id });
+    await vi.waitFor(async () => expect(await logins()).toEqual([]));
+    expect(world.keychain.entries.size).toBe(0);
+    expect(win.page.sentOn('credentials-remove')).toEqual([[{ _id: ann._id }]]);
+  });
 });
 
 describe('passwords kept under the site-wide account of earlier versions', () => {

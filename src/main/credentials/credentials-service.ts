@@ -9,11 +9,15 @@
  *
  * Who may use which channel (every name ends in `-<windowId>` of this window):
  * - `credentials-show`: this window's page or its dialogs, or the main process itself (the login capture);
- * - `credentials-hide`, `credentials-save`, `credentials-remove`, `form-fill-update`: this window's page or dialogs;
+ * - `credentials-hide`, `credentials-save`, `form-fill-update`: this window's page or dialogs;
+ * - `credentials-remove`: this window's page or dialogs, or the settings page in a tab of this window;
  * - `show-autofill-creds`, `form-fill-hide`, `form-fill-show`: also the tab script of this window's selected tab;
  * - `credentials-get-password` (a saved login's `_id`): only a tab of this window that shows the settings page.
  * A saved login is filled only into a page of its own host, and its password only when the user picked it.
  * Passwords are never logged.
+ *
+ * Every window is told of a saved, changed or removed login (its page and any tab showing the settings page), so
+ * no window's list offers a login that is gone.
  *
  * Wiring: `runCredentialsService(window, deps)` once per window, when the window is made; it lets go of its
  * channels when the window closes.
@@ -172,6 +176,9 @@ function internalPageName(url: string): string | null {
   }
 }
 
+/** The hubs of the open windows. */
+const liveHubs = new Set<CredentialsHub>();
+
 export class CredentialsHub {
   private readonly listeners: Array<[string, (event: IpcMainEvent, ...args: any[]) => void]> = [];
   private readonly handled: string[] = [];
@@ -184,6 +191,7 @@ export class CredentialsHub {
     private readonly deps: ICredentialsDeps,
   ) {
     this.register();
+    liveHubs.add(this);
   }
 
   private get keychain(): Keychain {
@@ -203,9 +211,14 @@ export class CredentialsHub {
   }
 
   /** A tab of this window showing an internal page (its frame and its page both). */
-  private isInternalTab(event: IpcMainInvokeEvent): boolean {
+  private isInternalTab(event: IpcMainEvent | IpcMainInvokeEvent): boolean {
     if (fromMainProcess(event) || !this.window.viewManager.isTab(event.sender)) return false;
     return senderKind(event) === 'internal' && senderURL(event).startsWith(WEBUI_BASE_URL);
+  }
+
+  /** A tab of this window showing the settings page. */
+  private isSettingsTab(event: IpcMainEvent | IpcMainInvokeEvent): boolean {
+    return this.isInternalTab(event) && internalPageName(senderURL(event)) === 'settings';
   }
 
   // ---- Reading ----
@@ -218,6 +231,15 @@ export class CredentialsHub {
   private sendToSettingsTab(channel: string, data: unknown): void {
     const tab = this.window.viewManager.settingsView;
     if (tab && !tab.isDestroyed) tab.send(channel, data);
+  }
+
+  /** Tells every open window (its page and its settings tab) of a change to the saved logins. */
+  private tellEveryWindow(channel: string, data: unknown): void {
+    for (const hub of liveHubs) {
+      if (hub.disposed || hub.window.win.isDestroyed()) continue;
+      hub.window.send(channel, data);
+      hub.sendToSettingsTab(channel, data);
+    }
   }
 
   // ---- Passwords ----
@@ -302,8 +324,7 @@ export class CredentialsHub {
         url: request.host,
         hostname: request.host,
       };
-      this.window.send(CREDENTIALS_UPDATE, data);
-      this.sendToSettingsTab(CREDENTIALS_UPDATE, data);
+      this.tellEveryWindow(CREDENTIALS_UPDATE, data);
       return;
     }
     const stored = await this.deps.store.insert({
@@ -312,8 +333,7 @@ export class CredentialsHub {
       favicon: this.window.viewManager.selected?.favicon ?? '',
       fields,
     });
-    this.window.send(CREDENTIALS_INSERT, stored);
-    this.sendToSettingsTab(CREDENTIALS_INSERT, stored);
+    this.tellEveryWindow(CREDENTIALS_INSERT, stored);
   }
 
   /**
@@ -333,13 +353,13 @@ export class CredentialsHub {
       await this.keychain.deletePassword(CREDENTIALS_KEYCHAIN_SERVICE, loginAccount(record));
     }
     await this.deps.store.remove({ _id: id });
-    this.sendToSettingsTab(CREDENTIALS_REMOVE, { _id: id });
+    this.tellEveryWindow(CREDENTIALS_REMOVE, { _id: id });
   }
 
   /** `credentials-get-password`: the keychain password of a saved login (by `_id`), for the settings page; else nothing. */
   async getPassword(event: IpcMainInvokeEvent, id: unknown): Promise<string | null> {
     // The tab script gives the relay to the settings page only; no other internal page reads saved passwords.
-    if (!this.isInternalTab(event) || internalPageName(senderURL(event)) !== 'settings') {
+    if (!this.isSettingsTab(event)) {
       console.warn('vesk::CredentialsHub.getPassword refused for a page that is not the settings page of this window');
       return null;
     }
@@ -433,7 +453,11 @@ export class CredentialsHub {
     this.listen(credentialsShowChannel(id), chromeOrMain, (payload: unknown) => this.show(payload));
     this.listen(credentialsHideChannel(id), chrome, () => this.hideCredentials());
     this.listen(credentialsSaveChannel(id), chrome, (payload: unknown) => this.save(payload));
-    this.listen(credentialsRemoveChannel(id), chrome, (payload: unknown) => this.remove(payload));
+    this.listen(
+      credentialsRemoveChannel(id),
+      (event) => this.isChrome(event) || this.isSettingsTab(event),
+      (payload: unknown) => this.remove(payload),
+    );
     this.listen(formFillUpdateChannel(id), chrome, (recordId: unknown, persist: unknown) =>
       this.fills.enqueue(() => this.fillUpdate(recordId, persist)),
     );
@@ -452,6 +476,7 @@ export class CredentialsHub {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    liveHubs.delete(this);
     for (const [channel, listener] of this.listeners) ipcMain.removeListener(channel, listener);
     for (const channel of this.handled) ipcMain.removeHandler(channel);
     this.listeners.length = 0;

@@ -6,7 +6,9 @@ import { SAVE_SETTINGS } from '../../shared/channels/settings';
 import { storageChannel } from '../../shared/channels/storage';
 import {
   CREDENTIALS_CHANGE_CHANNELS,
+  CREDENTIALS_REMOVE_REQUEST_TYPE,
   credentialsGetPasswordChannel,
+  credentialsRemoveChannel,
   PASSWORD_REQUEST_TYPE,
   STORAGE_OPERATIONS,
   type ICredentialsChangeMessage,
@@ -16,7 +18,7 @@ import {
 import { windowId } from './ids';
 
 export interface BridgeOptions {
-  /** The settings page may ask for saved passwords; no other page gets an answer. */
+  /** The settings page may ask for saved passwords and remove saved logins; no other page may. */
   passwords: boolean;
 }
 
@@ -71,6 +73,10 @@ export function onBridgeMessage(event: MessageEvent, options: BridgeOptions): vo
     const { data, id } = message;
     if (!options.passwords || typeof data !== 'string' || typeof id !== 'string') return;
     relay(id, credentialsGetPasswordChannel(windowId()), data);
+  } else if (type === CREDENTIALS_REMOVE_REQUEST_TYPE) {
+    const { data } = message;
+    if (!options.passwords || typeof data !== 'string' || data === '') return;
+    ipcRenderer.send(credentialsRemoveChannel(windowId()), { _id: data });
   } else if (type === 'save-settings') {
     if (typeof message.data !== 'string') return;
     ipcRenderer.send(SAVE_SETTINGS, { settings: message.data });

@@ -3,6 +3,7 @@
 
 export {
   credentialsGetPasswordChannel,
+  credentialsRemoveChannel,
   credentialsShowChannel,
   formFillHideChannel,
   showAutofillCredsChannel,
@@ -14,8 +15,6 @@ export {
 export const credentialsHideChannel = (windowId: number): string => `credentials-hide-${windowId}`;
 /** Send (`ICredentialsSaveData`): save a login. */
 export const credentialsSaveChannel = (windowId: number): string => `credentials-save-${windowId}`;
-/** Send (`IFormFillRecord` or its JSON text): remove a saved login. */
-export const credentialsRemoveChannel = (windowId: number): string => `credentials-remove-${windowId}`;
 /**
  * Send (record id or nothing, persist flag): fill a saved record into the selected tab. The main process sends the
  * same name to the tab with the record (and, for a login, its password) and the flag.
@@ -42,9 +41,7 @@ export interface ICredentialsUpdateData {
   [field: string]: unknown;
 }
 
-// ---- Main to a tab showing the settings page ----
-
-/** ({`_id`}): a saved login was removed. */
+/** ({`_id`}): a saved login was removed. Sent to every window page and every tab showing the settings page. */
 export const CREDENTIALS_REMOVE = 'credentials-remove';
 
 // ---- Main to the form-fill dialog page ----

@@ -15,6 +15,11 @@ export const showAutofillCredsChannel = (windowId: number): string => `show-auto
 export const formFillHideChannel = (windowId: number): string => `form-fill-hide-${windowId}`;
 /** Invoke (a saved login's record `_id`) → its keychain password or null. Relayed for the settings page only. */
 export const credentialsGetPasswordChannel = (windowId: number): string => `credentials-get-password-${windowId}`;
+/**
+ * Send (`IFormFillRecord`, its JSON text, or `{_id}`): remove a saved login with its keychain password. From the
+ * window page and its dialogs, and relayed for the settings page.
+ */
+export const credentialsRemoveChannel = (windowId: number): string => `credentials-remove-${windowId}`;
 
 /**
  * Send (`ICaptureInput`): the user typed into a watched field. The main process keeps the typed values in its own
@@ -88,6 +93,13 @@ export interface IPasswordRequestMessage {
   id: string;
 }
 export const PASSWORD_REQUEST_TYPE = 'credentials-get-password';
+
+/** Page to tab script (settings page only): remove a saved login (by its record's `_id`) with its password. */
+export interface ICredentialsRemoveRequestMessage {
+  type: typeof CREDENTIALS_REMOVE_REQUEST_TYPE;
+  data: string;
+}
+export const CREDENTIALS_REMOVE_REQUEST_TYPE = 'credentials-remove-request';
 
 /** Page to tab script: save the whole settings record (JSON text). */
 export interface ISaveSettingsMessage {

@@ -4,7 +4,7 @@
  */
 import { makeObservable, observable } from 'mobx';
 import type { IFormFillRecord } from '../../../shared/credentials';
-import { logFailure, PreloadDatabase, requestPassword, type IPageDatabase } from './page-storage';
+import { logFailure, PreloadDatabase, requestCredentialsRemoval, requestPassword, type IPageDatabase } from './page-storage';
 
 /** A shown password: whose it is and the text. Only one is held at a time. */
 export interface IRevealedPassword {
@@ -32,6 +32,7 @@ export class AutoFillStore {
   constructor(
     db: IPageDatabase<IFormFillRecord> = new PreloadDatabase<IFormFillRecord>('formfill'),
     private readonly askPassword: (id: string) => Promise<string | null> = requestPassword,
+    private readonly askRemoval: (id: string) => void = requestCredentialsRemoval,
   ) {
     this.db = db;
     makeObservable<AutoFillStore>(this, {
@@ -56,20 +57,23 @@ export class AutoFillStore {
     this.addresses = list.filter((r) => r?.type === 'address').sort(bySite);
   }
 
-  /** Removes the record from the store; the list drops it once the store has answered (a failure keeps it). */
+  /**
+   * Removes a record. A saved password goes through the main process, which removes the record and its keychain
+   * password together and tells every window; the list drops it when that "credentials-remove" comes. An address
+   * is removed from the store, and dropped once the store has answered. A failure keeps the record listed.
+   */
   async removeItem(record: IFormFillRecord): Promise<void> {
+    if (record.type === 'password') {
+      this.askRemoval(record._id);
+      return;
+    }
     try {
       await this.db.remove({ _id: record._id });
     } catch (error) {
       logFailure('AutoFillStore.removeItem')(error);
       return;
     }
-    if (record.type === 'password') {
-      this.credentials = this.credentials.filter((r) => r._id !== record._id);
-      if (this.revealed?._id === record._id) this.hidePassword();
-    } else {
-      this.addresses = this.addresses.filter((r) => r._id !== record._id);
-    }
+    this.addresses = this.addresses.filter((r) => r._id !== record._id);
   }
 
   /** Stores a new address text on an address record (first match only) and shows it. */

@@ -1,9 +1,12 @@
 /**
  * What the settings page reaches through the tab script's window-message bridge: the document stores (through
- * the internal pages' storage client) and, on explicit request only, one saved password from the keychain.
+ * the internal pages' storage client), on explicit request only one saved password from the keychain, and the
+ * removal of a saved login.
  */
 import {
+  CREDENTIALS_REMOVE_REQUEST_TYPE,
   PASSWORD_REQUEST_TYPE,
+  type ICredentialsRemoveRequestMessage,
   type IPasswordRequestMessage,
   type IResultMessage,
 } from '../../../shared/channels/tab-script';
@@ -31,6 +34,15 @@ function isResultFor(data: unknown, id: string): data is IResultMessage {
  * taken only from the page's own window (never from a framed page) and is handed to the caller alone; nothing
  * keeps it. A failed request is rejected with the failure's text.
  */
+/**
+ * Asks the main process to remove a saved login (by its record's `_id`) with its keychain password. The page hears
+ * back through the "credentials-remove" message once it is done.
+ */
+export function requestCredentialsRemoval(recordId: string, target: Window = window): void {
+  const message: ICredentialsRemoveRequestMessage = { type: CREDENTIALS_REMOVE_REQUEST_TYPE, data: recordId };
+  target.postMessage(message, '*');
+}
+
 export function requestPassword(recordId: string, target: Window = window): Promise<string | null> {
   const id = makeId(REQUEST_ID_LENGTH);
   const message: IPasswordRequestMessage = { type: PASSWORD_REQUEST_TYPE, data: recordId, id };

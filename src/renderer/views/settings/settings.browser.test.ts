@@ -266,14 +266,16 @@ describe('autofill', () => {
       scope: 'formfill',
       item: { type: 'password', url: 'site.test', favicon: PNG, fields: { username: 'ann', passLength: 7 } },
     })) as { _id: string };
-    await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'web.test', favicon: '', fields: { passLength: 3 } } });
+    const web = (await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'web.test', favicon: '', fields: { passLength: 3 } } })) as { _id: string };
     await storage.insert({ scope: 'formfill', item: { type: 'address', url: 'x', favicon: '', fields: { address: '1 Main St' } } });
     const asked: unknown[] = [];
+    const removals: unknown[] = [];
+    ipcMain.on(`credentials-remove-${WINDOW_ID}`, (_e: any, data: unknown) => removals.push(data));
     ipcMain.handle(`credentials-get-password-${WINDOW_ID}`, (_e: any, id: unknown) => {
       asked.push(id);
       return id === ann._id ? 'hunter2' : null;
     });
-    const { page, errors } = await open();
+    const { tab, page, errors } = await open();
     await drawerItem(page, 'Autofill').click();
     await page.locator('.autofill-block[data-label="Passwords"] .autofill-block-header').click();
     await expect.poll(() => texts(page, '.credential-host')).toEqual(['site.test', 'web.test']);
@@ -291,12 +293,15 @@ describe('autofill', () => {
     expect(await texts(page, '.credential-password')).toEqual(['•••••••', '•••']);
     expect(await page.content()).not.toContain('hunter2');
 
-    // Remove through the item menu.
+    // Remove through the item menu: the main process removes a saved password (with its keychain entry) and
+    // says so; the row goes then.
     await page.locator('.passwords .more').nth(1).click();
     expect(await texts(page, '.autofill-menu .context-menu-item')).toEqual(['Remove']);
     await page.locator('.autofill-menu .context-menu-item', { hasText: 'Remove' }).click();
+    await expect.poll(() => removals).toEqual([{ _id: web._id }]);
+    expect(await texts(page, '.credential-host')).toEqual(['site.test', 'web.test']);
+    tab.webContents.send('credentials-remove', { _id: web._id });
     await expect.poll(() => texts(page, '.credential-host')).toEqual(['site.test']);
-    expect((await storage.find({ scope: 'formfill', query: { type: 'password' } })).map((r) => r.url)).toEqual(['site.test']);
 
     // Addresses: Edit and Remove.
     await page.locator('.autofill-block[data-label="Addresses"] .autofill-block-header').click();

@@ -184,20 +184,36 @@ describe('AutoFillStore', () => {
     store.dispose();
   });
 
-  it('drops a removed record only once the store has answered, and keeps it when the store fails', async () => {
-    const { db, store } = await loadedAutofill([credential('p1', { username: 'a' }), credential('p2', { username: 'b' })]);
-    const removing = store.removeItem(store.credentials[0]);
-    expect(store.credentials).toHaveLength(2);
+  it('removes a saved password through the main process and drops it when the main process says it is gone', async () => {
+    const db = new FakeDb([credential('p1', { username: 'a' }), credential('p2', { username: 'b' })]);
+    const askRemoval = vi.fn();
+    const store = new AutoFillStore(db as any, undefined, askRemoval);
+    await db.answerAll();
+    await store.removeItem(store.credentials[0]);
+    expect(askRemoval).toHaveBeenCalledWith('p1');
+    // The store itself is not asked: the record and its keychain password go together, in the main process.
+    expect(db.docs.map((d) => d._id)).toEqual(['p1', 'p2']);
+    expect(store.credentials.map((r) => r._id)).toEqual(['p1', 'p2']);
+    post({ type: 'credentials-remove', data: { _id: 'p1' } });
+    expect(store.credentials.map((r) => r._id)).toEqual(['p2']);
+    store.dispose();
+  });
+
+  it('drops a removed address only once the store has answered, and keeps it when the store fails', async () => {
+    const address = (id: string): IFormFillRecord => ({ _id: id, type: 'address', url: '', favicon: '', fields: { address: id } });
+    const { db, store } = await loadedAutofill([address('a1'), address('a2')]);
+    const removing = store.removeItem(store.addresses[0]);
+    expect(store.addresses).toHaveLength(2);
     await db.answerAll();
     await removing;
-    expect(store.credentials.map((r) => r._id)).toEqual(['p2']);
+    expect(store.addresses.map((r) => r._id)).toEqual(['a2']);
 
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     db.failNext = true;
-    const failing = store.removeItem(store.credentials[0]);
+    const failing = store.removeItem(store.addresses[0]);
     await db.answerAll();
     await failing;
-    expect(store.credentials.map((r) => r._id)).toEqual(['p2']);
+    expect(store.addresses.map((r) => r._id)).toEqual(['a2']);
     store.dispose();
   });
 

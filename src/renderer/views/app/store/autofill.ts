@@ -1,11 +1,12 @@
 /**
  * The saved passwords and addresses of the "formfill" store, for the toolbar's key button. Loaded at page start
- * and refreshed when the main process reports a saved or changed password. The records carry no passwords
+ * and refreshed when the main process reports a saved, changed or removed password. The records carry no passwords
  * (those live in the system keychain), only the field values and the password's length.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import {
   CREDENTIALS_INSERT,
+  CREDENTIALS_REMOVE,
   CREDENTIALS_UPDATE,
   type ICredentialsUpdateData,
 } from '../../../../shared/channels/credentials';
@@ -52,6 +53,13 @@ export class AutoFillStore {
         this.credentials = this.credentials.map((r) =>
           r._id === data._id ? withCredentialsUpdate(r, data) : r,
         );
+      }),
+    );
+    ipc.on(
+      CREDENTIALS_REMOVE,
+      action((_event: unknown, data: { _id?: unknown }) => {
+        if (!isRecord(data)) return;
+        this.credentials = this.credentials.filter((r) => r._id !== data._id);
       }),
     );
     void this.load();

@@ -485,7 +485,7 @@ describe('set-browserAction-info', () => {
 });
 
 describe('saved passwords, cookies and the new-tab button', () => {
-  it("AutoFillStore lists the store's passwords and addresses and follows credentials-insert and -update", async () => {
+  it("AutoFillStore lists the store's passwords and addresses and follows credentials-insert, -update and -remove", async () => {
     await storage.insert({
       scope: 'formfill',
       item: { type: 'password', url: 'a.test', fields: { username: 'ann', passLength: 8 } },
@@ -528,6 +528,10 @@ describe('saved passwords, cookies and the new-tab button', () => {
     });
     await settle();
     expect(store.autoFill.credentials.map((r) => r.fields.username).sort()).toEqual(['ann', 'bobby']);
+
+    // A login removed anywhere (the settings page, another window) leaves this window's list at once.
+    page.send('credentials-remove', { _id: added._id });
+    expect(store.autoFill.credentials.map((r) => r.fields.username)).toEqual(['ann']);
   });
 
   it('CookieStore reads, writes and removes cookies of the window through its cookie service', async () => {
