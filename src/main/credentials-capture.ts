@@ -137,7 +137,9 @@ export function captureInput(tabId: number, authId: number, pageURL: string, inp
   record.set('authId', authId);
   record.set('url', pageURL);
   const otherNames = Array.isArray(record.get(OTHER_NAMES)) ? [...(record.get(OTHER_NAMES) as string[])] : [];
-  const isOther = fieldName !== passwordName && !RESERVED.has(fieldName);
+  // The field is told apart from the password by the element the page typed into, not by name: two unnamed fields
+  // are not one. A field that would land under the password's own key cannot be kept beside it.
+  const isOther = raw.isPasswordField !== true && fieldName !== passwordName && !RESERVED.has(fieldName);
   if (isOther && (record.has(fieldName) || otherNames.length < CAPTURE_MAX_FIELDS)) record.set(fieldName, fieldValue);
   record.set(OTHER_NAMES, otherNames);
   record.set(PASSWORD_NAME, passwordName);

@@ -204,6 +204,20 @@ describe.skipIf(!bus)('saved logins of several users of one site', () => {
   });
 });
 
+describe.skipIf(!bus)('a login form whose fields have no names', () => {
+  it('keeps the e-mail typed before the password as the user name, and fills it back there', async () => {
+    await signIn('/unnamed.html', [['input[type=email]', 'ann@x.test'], ['input[type=password]', 'ann-pw']]);
+    const prompt = await nextPrompt(1);
+    expect(prompt).toMatchObject({ content: 'save', password: 'ann-pw', email: 'ann@x.test', '!*other-names*!': ['email'] });
+    await save(prompt);
+    const [login] = await logins();
+    expect(login.fields).toEqual({ email: 'ann@x.test', passLength: 6 });
+    expect(await keychain.getPassword(SERVICE, own('ann@x.test'))).toBe('ann-pw');
+    // The search box before it stays empty.
+    expect(await insert(login._id as string, '/unnamed.html')).toEqual(['', 'ann@x.test', 'ann-pw']);
+  });
+});
+
 describe.skipIf(!bus)('removing a saved login on the settings page', () => {
   it('removes the record and that user’s own password together, and every window’s list is told', async () => {
     const other = world.open(0);

@@ -157,3 +157,20 @@ export function passField(type: string, name: string): boolean {
 export function isWatchedInput(type: string | null, name: string | null): boolean {
   return (name !== null && formFieldFilters.name.test(name)) || (type !== null && formFieldFilters.type.test(type));
 }
+
+/** An input type a user name is typed into: text (also a missing type) or e-mail. */
+export function isUserNameType(type: string | null): boolean {
+  const t = (type ?? '').toLowerCase();
+  return t === '' || t === 'text' || t === 'email';
+}
+
+/**
+ * The key a typed field is kept under: its `name`; a field without one only when it is the form's user-name field
+ * (the text or e-mail field before the password), as "email" or "username" by its type; any other unnamed field
+ * is not kept (null).
+ */
+export function captureKey(name: string, type: string, isUserField: boolean): string | null {
+  if (name !== '') return name;
+  if (!isUserField) return null;
+  return type.toLowerCase() === 'email' ? 'email' : 'username';
+}

@@ -9,7 +9,7 @@ import { formFillShowChannel, formFillUpdateChannel } from '../../shared/channel
 import { CAPTURE_MAX_NAME, CAPTURE_MAX_VALUE } from '../../shared/channels/tab-script';
 import type { IFormFillRecord } from '../../shared/credentials';
 import { pageAddress } from './address';
-import { formFieldFilters, isWatchedInput } from './decide';
+import { formFieldFilters, isUserNameType, isWatchedInput } from './decide';
 import type { AutoComplete } from './forms';
 import { windowId } from './ids';
 
@@ -101,6 +101,22 @@ function targetOf(doc: Document, key: string, type: FillPlan['type']): FillTarge
   return null;
 }
 
+/**
+ * The user-name field of a login form whose fields have no names: the last text or e-mail field before the first
+ * password field (within that field's form, when it has one).
+ */
+function userFieldOf(doc: Document): FillTarget | null {
+  const password = targetOf(doc, 'password', 'password');
+  if (!password) return null;
+  const scope: ParentNode = (password as HTMLInputElement).form ?? doc;
+  let found: FillTarget | null = null;
+  for (const el of Array.from(scope.querySelectorAll('input'))) {
+    if (el === password) break;
+    if (isUserNameType(el.getAttribute('type')) && fillable(el, 'password')) found = el;
+  }
+  return found;
+}
+
 function writeValue(el: FillTarget, text: string): boolean {
   if (el.tagName === 'SELECT') {
     const select = el as HTMLSelectElement;
@@ -119,8 +135,10 @@ type Written = Map<FillTarget, { before: string; wrote: string }>;
  */
 export function insertData(doc: Document, plan: FillPlan, announce: boolean): Written {
   const written: Written = new Map();
+  // A login's first field is its user name; a form that names no field so goes by where the field stands.
+  const userKey = plan.type === 'password' && plan.values[0]?.[0] !== 'password' ? plan.values[0]?.[0] : undefined;
   for (const [key, text] of plan.values) {
-    const el = targetOf(doc, key, plan.type);
+    const el = targetOf(doc, key, plan.type) ?? (key === userKey ? userFieldOf(doc) : null);
     if (!el) continue;
     const before = written.get(el)?.before ?? el.value;
     if (!writeValue(el, text)) continue;

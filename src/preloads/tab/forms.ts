@@ -12,7 +12,7 @@ import {
   showAutofillCredsChannel,
   type ICaptureInput,
 } from '../../shared/channels/tab-script';
-import { isWatchedInput, passField } from './decide';
+import { captureKey, isUserNameType, isWatchedInput, passField } from './decide';
 import { windowId } from './ids';
 
 /** Milliseconds of quiet after the last input before the typed values are handed over. */
@@ -58,6 +58,17 @@ export class Form {
     return this.fields.find((f) => passField(attr(f, 'type'), attr(f, 'name'))) ?? null;
   }
 
+  /** The user-name field: the last text or e-mail input before the password field. */
+  userField(password: Field | null = this.passwordField): HTMLInputElement | null {
+    if (!password) return null;
+    const fields = this.fields;
+    let found: HTMLInputElement | null = null;
+    for (const field of fields.slice(0, fields.indexOf(password))) {
+      if (field.tagName === 'INPUT' && isUserNameType(field.getAttribute('type'))) found = field as HTMLInputElement;
+    }
+    return found;
+  }
+
   private load(): void {
     for (const field of this.fields) {
       if (field.tagName !== 'INPUT') continue;
@@ -95,11 +106,19 @@ export class Form {
     run?.();
   }
 
+  /**
+   * Hands the typed field and the password field over. Fields are told apart by the element: a field without a
+   * name is the user name when it is the text or e-mail field before the password, and is left out otherwise.
+   */
   private handOver(field: HTMLInputElement): void {
     const password = this.passwordField;
+    const isPassword = field === password;
+    const key = isPassword ? attr(field, 'name') : captureKey(attr(field, 'name'), attr(field, 'type'), field === this.userField(password));
+    if (key === null && password) return;
     const input: ICaptureInput = {
       hasPasswordField: password !== null,
-      fieldName: cut(attr(field, 'name'), CAPTURE_MAX_NAME),
+      isPasswordField: isPassword,
+      fieldName: cut(key ?? '', CAPTURE_MAX_NAME),
       fieldValue: cut(field.value, CAPTURE_MAX_VALUE),
     };
     if (password) {

@@ -38,7 +38,12 @@ export interface ICaptureInput {
   /** The password field's `name` attribute and its current value (when `hasPasswordField`). */
   passwordName?: string;
   passwordValue?: string;
-  /** The field typed into: its `name` attribute and its current value. */
+  /** Whether the field typed into is the password field itself. */
+  isPasswordField?: boolean;
+  /**
+   * The field typed into: the key it is kept under (its `name` attribute, or "email" / "username" for an unnamed
+   * user-name field) and its current value.
+   */
   fieldName: string;
   fieldValue: string;
 }
