@@ -220,6 +220,41 @@ describe('capture of a login', () => {
     expect(capturedForTest(tab.webContents.id)?.pending.size ?? 0).toBe(0);
   });
 
+  it('sends one notice per focus of a login field, none for a search box', async () => {
+    wire();
+    let notices = 0;
+    ipcMain.on(`show-autofill-creds-${WINDOW_ID}`, () => notices++);
+    const tab = await openTab();
+    await tab.page.goto(at('login.corvella.test', '/login-form.html'));
+    await tab.page.waitForFunction(() => document.readyState === 'complete');
+    await tab.page.waitForTimeout(250); // both looks at the page's forms have run (readiness poll and load)
+    await tab.page.locator('input[name=email]').click();
+    await tab.page.locator('input[name=password]').click();
+    await tab.page.waitForTimeout(150);
+    expect(notices).toBe(2);
+    await tab.page.goto(at('login.corvella.test', '/search.html'));
+    await tab.page.waitForTimeout(250);
+    await tab.page.locator('#q').click();
+    await tab.page.waitForTimeout(150);
+    expect(notices).toBe(2);
+  });
+
+  it('captures only what the user typed, not input events the page makes', async () => {
+    wire();
+    const tab = await openTab();
+    await tab.page.goto(at('login.corvella.test', '/login-form.html'));
+    await tab.page.waitForTimeout(250);
+    await tab.page.evaluate(() => {
+      for (const [name, value] of [['email', 'planted@example.com'], ['password', 'planted']]) {
+        const input = document.querySelector(`input[name=${name}]`) as HTMLInputElement;
+        input.value = value;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    });
+    await tab.page.waitForTimeout(450);
+    expect(capturedForTest(tab.webContents.id)?.pending.size ?? 0).toBe(0);
+  });
+
   it('delivers the prompt inside the main process on the window’s channel by default', async () => {
     wire();
     setPromptSink(null);

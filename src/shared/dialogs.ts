@@ -28,6 +28,11 @@ export interface IDialogOptions {
   /** On every move and every resize of the window. */
   onWindowBoundsUpdate?(kind: 'move' | 'resize'): void;
   tabAssociation?: IDialogTabAssociation;
+  /**
+   * Whether the page takes the keyboard focus once it is ready (default true). A list offered while the user is
+   * in a page's field leaves the focus there until the user clicks into it.
+   */
+  takesFocus?: boolean;
 }
 
 export type DialogListener = (event: Electron.IpcMainEvent, ...args: any[]) => void;

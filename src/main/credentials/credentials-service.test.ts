@@ -30,6 +30,8 @@ const BOB = 'site.test|email|bob%40x.test';
 
 interface FakeDialogs extends ICredentialsDialogs {
   opened: number;
+  /** Whether each opening took the keyboard focus. */
+  focus: boolean[];
   ready: (() => void) | null;
   shown: Set<string>;
   items: IFormFillMenuItem[][];
@@ -38,11 +40,13 @@ interface FakeDialogs extends ICredentialsDialogs {
 function fakeDialogs(): FakeDialogs {
   const d: FakeDialogs = {
     opened: 0,
+    focus: [],
     ready: null,
     shown: new Set(),
     items: [],
-    showCredentials(_win, onReady) {
+    showCredentials(_win, onReady, options) {
       d.opened++;
+      d.focus.push(options?.takesFocus !== false);
       d.shown.add('credentials');
       d.ready = onReady;
     },
@@ -185,10 +189,21 @@ describe('offering and saving a captured login', () => {
     expect(dialogs.opened).toBe(opened);
   });
 
-  it('always opens a list from the window page, and closes it on request', async () => {
+  it('opens a list without taking the focus, leaves the same list open as it is, and closes it on request', async () => {
     await world.keychain.setPassword(SERVICE, 'site.test-list', 'x');
-    ipcMain.sendFrom(win.page, channel('credentials-show'), JSON.stringify({ content: 'list', list: [] }));
+    const list = (n: number) => JSON.stringify({ content: 'list', list: Array.from({ length: n }, (_, i) => ({ _id: `r${i}` })) });
+    ipcMain.sendFrom(win.page, channel('credentials-show'), list(0));
     await vi.waitFor(() => expect(dialogs.opened).toBe(1));
+    // The page's field asking again (its focus came back) does not load the dialog again.
+    ipcMain.sendFrom(win.page, channel('credentials-show'), list(0));
+    await settle(20);
+    expect(dialogs.opened).toBe(1);
+    ipcMain.sendFrom(win.page, channel('credentials-show'), list(1));
+    await vi.waitFor(() => expect(dialogs.opened).toBe(2));
+    capture('ann@x.test', 'pw-1');
+    await vi.waitFor(() => expect(dialogs.opened).toBe(3));
+    // The lists leave the keyboard to the page; a login to save takes it.
+    expect(dialogs.focus).toEqual([false, false, true]);
 
     ipcMain.sendFrom(win.page, channel('credentials-hide'));
     expect(dialogs.shown.has('credentials')).toBe(false);

@@ -185,6 +185,8 @@ export class CredentialsHub {
   /** Fills reach the tab in the order they were asked for (a preview never lands after a later choice). */
   private readonly fills = new Queue();
   private disposed = false;
+  /** The prompt of the credentials dialog this hub opened last (its JSON text). */
+  private shownPrompt: string | null = null;
 
   constructor(
     readonly window: ICredentialsWindow,
@@ -292,14 +294,24 @@ export class CredentialsHub {
     }
     if (!decision.show || this.disposed) return;
     const json = JSON.stringify(decision.prompt);
-    this.deps.dialogs.showCredentials(this.window.win, () => {
-      this.deps.writePrompt(json).catch((e: unknown) => console.error(`vesk::CredentialsHub.show ${describe(e)}`));
-    });
+    const list = decision.prompt.content === 'list';
+    // The same list shown over this window already stays as it is: loading it again would only take the focus
+    // from the page whose field asked for it.
+    if (list && json === this.shownPrompt && this.deps.dialogs.isShownOver(CREDENTIALS_DIALOG, this.window.win)) return;
+    this.shownPrompt = json;
+    this.deps.dialogs.showCredentials(
+      this.window.win,
+      () => {
+        this.deps.writePrompt(json).catch((e: unknown) => console.error(`vesk::CredentialsHub.show ${describe(e)}`));
+      },
+      { takesFocus: !list },
+    );
   }
 
   /** `credentials-hide`: hides the credentials dialog when it is shown over this window. */
   hideCredentials(): void {
     if (!this.deps.dialogs.isShownOver(CREDENTIALS_DIALOG, this.window.win)) return;
+    this.shownPrompt = null;
     this.deps.dialogs.hide(CREDENTIALS_DIALOG);
     this.window.send(CREDENTIALS_HIDDEN);
   }

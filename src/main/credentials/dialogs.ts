@@ -27,11 +27,24 @@ export function credentialsRect(content: IContentSize): Rectangle {
   };
 }
 
+/** How the credentials dialog opens. */
+export interface ICredentialsDialogOptions {
+  /**
+   * Whether it takes the keyboard focus (default true). The saved-login list does not: it is offered while the
+   * user is in a login field, and takes the focus only when the user clicks into it.
+   */
+  takesFocus?: boolean;
+}
+
 /**
  * Opens the credentials dialog over `window` and calls `onReady` once its page is ready. A credentials dialog that
  * is open already (over this or another window) is closed first, so the new page reads the new prompt.
  */
-export function showCredentialsDialog(window: BrowserWindow, onReady: () => void): IDialogRecord | undefined {
+export function showCredentialsDialog(
+  window: BrowserWindow,
+  onReady: () => void,
+  options: ICredentialsDialogOptions = {},
+): IDialogRecord | undefined {
   dialogsService().getDynamic(CREDENTIALS_DIALOG)?.hide();
   return showDialog((record) => ({
     name: CREDENTIALS_DIALOG,
@@ -39,12 +52,13 @@ export function showCredentialsDialog(window: BrowserWindow, onReady: () => void
     getBounds: () => credentialsRect(contentSize(window)),
     onWindowBoundsUpdate: relayOnResize(record),
     onReady: () => onReady(),
+    takesFocus: options.takesFocus !== false,
   }));
 }
 
 /** What the hub needs of the dialog host. */
 export interface ICredentialsDialogs {
-  showCredentials(window: BrowserWindow, onReady: () => void): void;
+  showCredentials(window: BrowserWindow, onReady: () => void, options?: ICredentialsDialogOptions): void;
   /** Whether the dialog of that name is shown over `window`. */
   isShownOver(name: string, window: BrowserWindow): boolean;
   hide(name: string): void;
@@ -55,7 +69,7 @@ export interface ICredentialsDialogs {
 /** The dialogs of the process's dialog host (read when used, so the host may start later). */
 export function hostCredentialsDialogs(service: () => DialogsService = dialogsService): ICredentialsDialogs {
   return {
-    showCredentials: (window, onReady) => void showCredentialsDialog(window, onReady),
+    showCredentials: (window, onReady, options) => void showCredentialsDialog(window, onReady, options),
     isShownOver: (name, window) => {
       const record = service().getDynamic(name);
       return !!record && service().isDialogOf(window, record.browserView.webContents);

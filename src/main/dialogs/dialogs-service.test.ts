@@ -108,6 +108,14 @@ describe('show', () => {
     expect(onReady).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves the keyboard focus where it is for a dialog that does not take it', () => {
+    const onReady = vi.fn();
+    const list = show('credentials', one, { onReady, takesFocus: false, getBounds: () => ({ x: 0, y: 0, width: 300 }) });
+    ready(list.browserView);
+    expect(onReady).toHaveBeenCalledTimes(1);
+    expect(pageOf(list.browserView as unknown as WebContentsView).isFocused()).toBe(false);
+  });
+
   it('keeps at most one dialog of a name in the whole process', () => {
     const bounds = { x: 1, y: 2, width: 3, height: 4 };
     const first = show('menu', one, { getBounds: () => bounds });

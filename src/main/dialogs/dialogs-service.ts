@@ -405,7 +405,7 @@ export class DialogsService {
       if (!isDialogPage(contents.getURL(), name)) return;
       contents.off('dom-ready', onReady);
       record.rearrange();
-      contents.focus();
+      if (options.takesFocus !== false) contents.focus();
       try {
         options.onReady?.(view);
       } catch (e) {

@@ -158,6 +158,14 @@ export function isWatchedInput(type: string | null, name: string | null): boolea
   return (name !== null && formFieldFilters.name.test(name)) || (type !== null && formFieldFilters.type.test(type));
 }
 
+/**
+ * Whether a field's own attributes mark it as a login field: a password (or one-time code), an e-mail field, or a
+ * name that says login, user or e-mail. A plain text field (a search box) is not one.
+ */
+export function marksLoginField(type: string, name: string): boolean {
+  return passField(type, name) || type.toLowerCase() === 'email' || /login|user|e-?mail/i.test(name);
+}
+
 /** An input type a user name is typed into: text (also a missing type) or e-mail. */
 export function isUserNameType(type: string | null): boolean {
   const t = (type ?? '').toLowerCase();

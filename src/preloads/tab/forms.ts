@@ -12,7 +12,7 @@ import {
   showAutofillCredsChannel,
   type ICaptureInput,
 } from '../../shared/channels/tab-script';
-import { captureKey, isUserNameType, isWatchedInput, passField } from './decide';
+import { captureKey, isUserNameType, isWatchedInput, marksLoginField, passField } from './decide';
 import { windowId } from './ids';
 
 /** Milliseconds of quiet after the last input before the typed values are handed over. */
@@ -33,6 +33,9 @@ export class Form {
   /** The field map the maker's service would give; nothing reads it, and web pages do not ask for it. */
   autoFillFields: unknown[] = [];
   private timeoutId: ReturnType<typeof setTimeout> | null = null;
+  /** The fields listened to already, so a second look at the form adds no second listener. */
+  private readonly watched = new WeakSet<Element>();
+  private watchingSubmit = false;
   private pendingInput: (() => void) | null = null;
   private pendingField: HTMLInputElement | null = null;
 
@@ -69,20 +72,36 @@ export class Form {
     return found;
   }
 
-  private load(): void {
+  /** Listens to the form's watched fields (those not listened to yet) and to its submit. */
+  load(): void {
     for (const field of this.fields) {
-      if (field.tagName !== 'INPUT') continue;
+      if (field.tagName !== 'INPUT' || this.watched.has(field)) continue;
       if (!isWatchedInput(field.getAttribute('type'), field.getAttribute('name'))) continue;
-      field.addEventListener('focus', () => this.onFocus());
-      field.addEventListener('input', () => this.onInput(field as HTMLInputElement));
+      this.watched.add(field);
+      field.addEventListener('focus', () => this.onFocus(field as HTMLInputElement));
+      field.addEventListener('input', (event) => {
+        // Only the user's own typing is captured: a page's synthetic events are not.
+        if (event.isTrusted) this.onInput(field as HTMLInputElement);
+      });
     }
-    this.ref.addEventListener('submit', () => this.onSubmit());
+    if (!this.watchingSubmit) {
+      this.watchingSubmit = true;
+      this.ref.addEventListener('submit', () => this.onSubmit());
+    }
   }
 
-  private onFocus(): void {
+  /** Whether the field is one of the form's login fields: its password, its user name, or marked as either. */
+  private isLoginField(field: HTMLInputElement): boolean {
+    const password = this.passwordField;
+    if (field === password || (password !== null && field === this.userField(password))) return true;
+    return marksLoginField(attr(field, 'type'), attr(field, 'name'));
+  }
+
+  /** One focus, one notice, and only for a login field: a search box does not offer the saved logins. */
+  private onFocus(field: HTMLInputElement): void {
     this.owner.currentForm = this;
     this.owner.visible = true;
-    ipcRenderer.send(showAutofillCredsChannel(windowId()));
+    if (this.isLoginField(field)) ipcRenderer.send(showAutofillCredsChannel(windowId()));
   }
 
   /**
@@ -148,10 +167,24 @@ export class AutoComplete {
   forms: Form[] = [];
   currentForm: Form | null = null;
   visible = false;
+  /** One watcher per form element, however often the page's forms are looked at. */
+  private readonly watchers = new WeakMap<HTMLFormElement, Form>();
 
-  /** Replaces the watchers with one per form of the main document, in document order. */
+  /**
+   * The watchers of the main document's forms, in document order: a form seen before keeps its watcher (which
+   * takes up fields added since); a new form gets one.
+   */
   loadForms(): void {
-    this.forms = Array.from(document.querySelectorAll('form')).map((form) => new Form(form, this));
+    this.forms = Array.from(document.querySelectorAll('form')).map((form) => {
+      const known = this.watchers.get(form);
+      if (known) {
+        known.load();
+        return known;
+      }
+      const watcher = new Form(form, this);
+      this.watchers.set(form, watcher);
+      return watcher;
+    });
   }
 
   onWindowMouseDown(): void {

@@ -74,7 +74,12 @@ export function listenSiteButtonMessages(): void {
       if (show === true && !store.dialogsVisibility['zoom']) requestAnimationFrame(showZoomDialog);
     }),
   );
-  ipc.on(showAutofillCredsChannel(store.windowId), () => showCredentials());
+  ipc.on(showAutofillCredsChannel(store.windowId), () => {
+    // A login field of the page offers the list only until the user closed it on this tab (clicking back into
+    // the field must not bring it straight back); the key button still opens it.
+    if (store.tabs.selectedTab?.closed_credentials) return;
+    showCredentials();
+  });
   ipc.on(CREDENTIALS_HIDDEN, () => {
     const tab = store.tabs.getTabById(offeredTabId);
     if (tab) tab.closed_credentials = true;

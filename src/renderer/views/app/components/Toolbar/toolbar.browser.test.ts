@@ -479,17 +479,21 @@ describe('site and right-hand buttons', () => {
     expect(JSON.parse(shown[0])).toEqual({ content: 'list', list: [record] });
     await page.waitForSelector('.site-key');
 
-    // Dismissed: the list is not offered again for this tab, but the key and the page's login field still offer it.
+    // Dismissed: the list is not offered again for this tab, not even by the page's login field getting the focus
+    // back; the key still offers it.
     world.windowPage.send('credentials-hidden');
     world.windowPage.send('tab-event', 'credentials', id, [false]);
     world.windowPage.send('tab-event', 'credentials', id, [true]);
     await page.waitForSelector('.site-key');
     await page.waitForTimeout(100);
     expect(shown).toHaveLength(1);
+    world.windowPage.send(`show-autofill-creds-${world.window.id}`);
+    world.windowPage.send(`show-autofill-creds-${world.window.id}`);
+    await page.waitForTimeout(100);
+    expect(shown).toHaveLength(1);
     await page.click('.site-key');
-    world.windowPage.send(`show-autofill-creds-${world.window.id}`);
-    world.windowPage.send(`show-autofill-creds-${world.window.id}`);
-    await expect.poll(() => shown.length).toBe(4);
+    await page.click('.site-key');
+    await expect.poll(() => shown.length).toBe(3);
 
     // Another tab: the list is withdrawn, and the report of that hide marks neither tab.
     const other = await page.evaluate(() => document.querySelectorAll('.tab').length);
@@ -499,10 +503,12 @@ describe('site and right-hand buttons', () => {
     const second = selected().id;
     world.windowPage.send('credentials-hidden');
     await page.waitForTimeout(100);
-    expect(shown).toHaveLength(4);
-    // The new tab reaches the same site: its list is offered.
+    expect(shown).toHaveLength(3);
+    // The new tab reaches the same site: its list is offered, and its login field offers it too.
     tabContents().navigateForTest('https://login.example.com/other');
     world.windowPage.send('tab-event', 'credentials', second, [true]);
+    await expect.poll(() => shown.length).toBe(4);
+    world.windowPage.send(`show-autofill-creds-${world.window.id}`);
     await expect.poll(() => shown.length).toBe(5);
     ipcMain.removeListener(channel, onShow);
   });
