@@ -166,8 +166,9 @@ describe('save and update', () => {
 
     await vi.waitFor(async () => expect(await logins()).toHaveLength(1));
     const [stored] = await logins();
-    expect(stored).toMatchObject({ type: 'password', url: 'site.test', fields: { name: 'Ann Lee', email: 'bob@x.test', passLength: 4 } });
-    expect(await world.keychain.getPassword(SERVICE, 'site.test|name|Ann%20Lee')).toBe('pw-1');
+    // The password is kept exactly as typed, blanks at its ends included; the other fields are trimmed.
+    expect(stored).toMatchObject({ type: 'password', url: 'site.test', fields: { name: 'Ann Lee', email: 'bob@x.test', passLength: 6 } });
+    expect(await world.keychain.getPassword(SERVICE, 'site.test|name|Ann%20Lee')).toBe(' pw-1 ');
     expect(isOpen()).toBe(false);
     expect(hiddenTold()).toBe(1);
     expect(win.page.sentOn('credentials-insert')).toEqual([[stored]]);

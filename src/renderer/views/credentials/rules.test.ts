@@ -50,13 +50,13 @@ describe('what the credentials dialog shows', () => {
 });
 
 describe('the save request', () => {
-  it('carries the trimmed password, the host and each field trimmed; a field cannot change the site', () => {
+  it('carries the password as typed, the host and each field trimmed; a field cannot change the site', () => {
     const request = buildSaveRequest(' pw ', 'site.test', [
       ['email', ' ann@x.test '],
       ['url', 'bank.test'],
       ['password', 'other'],
     ]);
-    expect(request).toEqual({ password: 'pw', url: 'site.test', email: 'ann@x.test' });
+    expect(request).toEqual({ password: ' pw ', url: 'site.test', email: 'ann@x.test' });
     expect(Object.keys(buildSaveRequest('pw', 'site.test', []))).toEqual(['password', 'url']);
   });
 });

@@ -75,13 +75,16 @@ export function listedLogins(value: unknown): IFormFillRecord[] {
   );
 }
 
-/** The save request: the trimmed password, the host, then each shown field's trimmed text under its name. */
+/**
+ * The save request: the password exactly as typed (blanks at its ends are part of it), the host, then each shown
+ * field's trimmed text under its name.
+ */
 export function buildSaveRequest(
   password: string,
   url: string,
   fields: ReadonlyArray<readonly [name: string, text: string]>,
 ): ICredentialsSaveData {
-  const request: ICredentialsSaveData = { password: password.trim(), url };
+  const request: ICredentialsSaveData = { password, url };
   for (const [name, text] of fields) {
     if (RESERVED_NAMES.has(name)) continue;
     request[name] = text.trim();

@@ -168,7 +168,7 @@ export class CredentialsDialogStore extends DialogStore {
    */
   save(): void {
     if (this.answered) return;
-    const password = (this.passwordRef.current?.value ?? '').trim();
+    const password = this.passwordRef.current?.value ?? '';
     const channels = this.windowChannels;
     // Without a record there is no site to save for.
     if (this.url !== '') {
