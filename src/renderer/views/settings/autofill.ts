@@ -4,6 +4,7 @@
  */
 import { makeObservable, observable } from 'mobx';
 import type { IFormFillRecord } from '../../../shared/credentials';
+import { fieldsOfUpdate } from './rules';
 import { logFailure, PreloadDatabase, requestCredentialsRemoval, requestPassword, type IPageDatabase } from './page-storage';
 
 /** A shown password: whose it is and the text. Only one is held at a time. */
@@ -123,7 +124,7 @@ export class AutoFillStore {
         break;
       case 'credentials-update':
         this.credentials = this.credentials.map((r) =>
-          r._id === data._id ? { ...r, fields: { username: data.username, passLength: data.passLength as number } } : r,
+          r._id === data._id ? { ...r, fields: fieldsOfUpdate(data) } : r,
         );
         if (this.revealed?._id === data._id) this.hidePassword();
         break;

@@ -152,6 +152,15 @@ export function credentialUsername(record: Pick<IFormFillRecord, 'fields'>): str
   return value === undefined || value === null ? '' : String(value);
 }
 
+/**
+ * A saved login's fields after a "credentials-update": the update's own fields with `passLength`, in their order,
+ * without the record's `_id`, `url` and `hostname` that come with them.
+ */
+export function fieldsOfUpdate(data: Record<string, unknown>): IFormFillRecord['fields'] {
+  const { _id: _ignoredId, url: _ignoredUrl, hostname: _ignoredHost, ...fields } = data;
+  return fields as IFormFillRecord['fields'];
+}
+
 /** The password column: one bullet per character of the saved password. */
 export function passwordBullets(record: Pick<IFormFillRecord, 'fields'>): string {
   const length = Number(record.fields?.passLength);

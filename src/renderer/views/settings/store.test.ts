@@ -4,6 +4,7 @@ import { makeDefaultSettings } from '../../../shared/settings';
 import { AutoFillStore } from './autofill';
 import { StartupTabsStore } from './startup-tabs';
 import { SettingsPageStore } from './store';
+import { credentialUsername } from './rules';
 
 type Doc = Record<string, any>;
 
@@ -220,12 +221,15 @@ describe('AutoFillStore', () => {
   it('follows the saved-password messages of its own window only', async () => {
     const { store } = await loadedAutofill([credential('p1', { username: 'a', email: 'x', passLength: 5 })]);
     post({ type: 'credentials-insert', data: credential('p2', { username: 'new', passLength: 1 }) });
-    post({ type: 'credentials-update', data: { _id: 'p1', username: 'ann', passLength: 8 } });
-    post({ type: 'credentials-update', data: { _id: 'unknown', username: 'z', passLength: 1 } });
+    // As the main process sends it: the login's new fields with passLength, its _id, url and host name.
+    post({ type: 'credentials-update', data: { email: 'ann@x.test', passLength: 8, _id: 'p1', url: 'site.test', hostname: 'site.test' } });
+    post({ type: 'credentials-update', data: { username: 'z', passLength: 1, _id: 'unknown', url: 'site.test', hostname: 'site.test' } });
     expect(store.credentials.map((r) => [r._id, r.fields])).toEqual([
-      ['p1', { username: 'ann', passLength: 8 }],
+      ['p1', { email: 'ann@x.test', passLength: 8 }],
       ['p2', { username: 'new', passLength: 1 }],
     ]);
+    // The Username column shows the e-mail login's user name at once.
+    expect(credentialUsername(store.credentials[0])).toBe('ann@x.test');
     post({ type: 'credentials-remove', data: { _id: 'p2' } });
     // A framed page posting to its parent is not the tab script.
     post({ type: 'credentials-remove', data: { _id: 'p1' } }, {});
