@@ -26,6 +26,13 @@ const FIXTURES: Record<string, string> = {
   // Login fields outside the page's only form (a search form): the whole document is searched.
   '/loose.html': doc(`<form action="/search"><input type="text" name="q"></form>
     <div><input type="text" name="login"><input type="password" name="secret"></div>`),
+  // Login fields the user cannot see (transparent, inside a transparent box, off the page, of no size) before the
+  // visible ones.
+  '/invisible.html': doc(`<form action="/login">
+    <input type="text" name="username" style="opacity:0"><div style="opacity:0"><input type="password" name="pw1"></div>
+    <input type="password" name="pw2" style="position:absolute;left:-9999px;top:0">
+    <input type="password" name="pw3" style="width:0;height:0;border:0;padding:0">
+    <input type="text" name="username"><input type="password" name="pw"></form>`),
   // No form at all.
   '/formless.html': doc(`<input type="text" name="username"><input type="password" name="pw">`),
   // An address form with fields the fill must leave alone.
@@ -259,28 +266,33 @@ describe('filling a saved login', () => {
 });
 
 describe('previews and addresses', () => {
-  it('previews without the password and without events, takes the preview back, and keeps a choice', async () => {
-    saved = [
-      { _id: 'l1', type: 'password', url: SITE, favicon: '', fields: { username: 'ann', passLength: 4 } },
-      { _id: 'l2', type: 'password', url: SITE, favicon: '', fields: { username: 'bob', passLength: 4 } },
-    ];
+  it('writes nothing for a preview, even one that reaches the page; a choice fills and tells the page', async () => {
+    saved = [{ _id: 'l1', type: 'password', url: SITE, favicon: '', fields: { username: 'ann', passLength: 4 } }];
     passwords.set(`${SITE}|username|ann`, 'pw-1');
     const tab = await openSelected(at(SITE, '/plain.html'));
     await tab.page.locator('input[name=username]').fill('an');
     await tab.page.evaluate(() => ((window as any).events = []));
 
+    // The hub sends a preview no record at all.
     await fillFromWindow(tab, 'l1');
-    expect(await values(tab)).toEqual(['username=ann', 'pw=']);
-    await fillFromWindow(tab, 'l2');
-    expect(await values(tab)).toEqual(['username=bob', 'pw=']);
-    await fillFromWindow(tab, undefined);
+    expect(tab.sentOn(`form-fill-update-${WINDOW_ID}`).at(-1)).toEqual([null, false]);
+    // A preview record that reaches the page all the same is not written: the page could read it.
+    tab.webContents.send(`form-fill-update-${WINDOW_ID}`, { ...saved[0], fields: { username: 'ann' } }, false);
+    await tab.page.waitForTimeout(150);
     expect(await values(tab)).toEqual(['username=an', 'pw=']);
     expect(await tab.page.evaluate(() => (window as any).events)).toEqual([]);
 
-    await fillFromWindow(tab, 'l1');
     await fillFromWindow(tab, 'l1', true);
     await fillFromWindow(tab, undefined); // the pointer leaves the row after the click
     expect(await values(tab)).toEqual(['username=ann', 'pw=pw-1']);
+  });
+
+  it('never fills a login into fields the user cannot see', async () => {
+    saved = [{ _id: 'l1', type: 'password', url: SITE, favicon: '', fields: { username: 'ann', passLength: 4 } }];
+    passwords.set(`${SITE}|username|ann`, 'pw-1');
+    const tab = await openSelected(at(SITE, '/invisible.html'));
+    await fillFromWindow(tab, 'l1', true);
+    expect(await values(tab)).toEqual(['username=', 'pw1=', 'pw2=', 'pw3=', 'username=ann', 'pw=pw-1']);
   });
 
   it('fills an address on any host, by exact names, as text, into fields the user can see', async () => {

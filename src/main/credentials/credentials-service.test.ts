@@ -350,14 +350,14 @@ describe('filling a saved record into the selected tab', () => {
   });
   const fills = () => page(site).sentOn(channel('form-fill-update'));
 
-  it('adds the keychain password to a chosen login, none to a preview, and sends only the flag without a record', async () => {
+  it('adds the keychain password to a chosen login, and sends only the flag for a preview or without a record', async () => {
     fromDialog('form-fill-update', id, true);
     fromDialog('form-fill-update', id);
     fromDialog('form-fill-update');
     await vi.waitFor(() => expect(fills()).toHaveLength(3));
     expect(fills()).toEqual([
       [expect.objectContaining({ _id: id, fields: { email: 'ann@x.test', passLength: 4, password: 'pw-1' } }), true],
-      [expect.objectContaining({ _id: id, fields: { email: 'ann@x.test', passLength: 4 } }), false],
+      [null, false],
       [null, false],
     ]);
     const [stored] = await logins();

@@ -133,7 +133,8 @@ describe('what a fill may carry', () => {
   const ann = login('a', { username: 'ann', password: 'stored-in-clear', passLength: 3 });
   it.each([
     ['a chosen login on its own host, with the keychain password', ann, 'site.test', true, 'with-password'],
-    ['a previewed login, without any password', ann, 'site.test', false, 'record'],
+    ['a previewed login: nothing', ann, 'site.test', false, 'none'],
+    ['a previewed address: nothing', address('d', { name: 'Ann' }), 'site.test', false, 'none'],
     ['a login on another host: nothing', ann, 'evil.test', true, 'none'],
     ['a login when the tab has no host: nothing', ann, '', true, 'none'],
     ['an address on any host', address('d', { name: 'Ann' }), 'evil.test', true, 'record'],

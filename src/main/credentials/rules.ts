@@ -196,17 +196,17 @@ export type FillDecision =
   | { kind: 'none'; reason?: string };
 
 /**
- * What a fill into the selected tab (host `tabHost`) may carry. A saved login goes only to a page of its own host,
- * and its password only with a chosen fill (`persist`), never with a preview. A stored field named "password" is
- * never passed on: the password comes from the keychain alone.
+ * What a fill into the selected tab (host `tabHost`) may carry. Only a chosen fill (`persist`) carries a record: a
+ * preview sends the page no value at all, since the page could read it before the user picks anything. A saved
+ * login goes only to a page of its own host. A stored field named "password" is never passed on: the password
+ * comes from the keychain alone.
  */
 export function decideFill(record: IFormFillRecord | null, tabHost: string, persist: boolean): FillDecision {
-  if (!record) return { kind: 'none' };
+  if (!record || !persist) return { kind: 'none' };
   const { password: _dropped, ...fields } = record.fields;
   const clean: IFormFillRecord = { ...record, fields };
   if (record.type !== 'password') return { kind: 'record', record: clean };
   if (!tabHost || record.url !== tabHost) return { kind: 'none', reason: 'the login belongs to another site' };
-  if (!persist) return { kind: 'record', record: clean };
   return { kind: 'with-password', record: clean };
 }
 

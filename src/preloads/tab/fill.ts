@@ -1,7 +1,8 @@
 // Form fill, the page half: the main process sends a saved login (with its keychain password when the user picked
 // it) or a saved address on `form-fill-update-<windowId>`, and the tab script writes its values into the fields of
-// the page's main document. Values only ever become field values (never markup), frames are never searched, and a
-// login is written only into a page of its own host. The tab script also asks for the suggestion list of a field
+// the page's main document. Values only ever become field values (never markup), only into fields the user can
+// see, frames are never searched, a login is written only into a page of its own host, and a preview writes
+// nothing. The tab script also asks for the suggestion list of a field
 // (`form-fill-show-<windowId>`) when the user focuses or types into an address-like field.
 
 import { ipcRenderer } from 'electron';
@@ -74,30 +75,48 @@ function isFillTarget(el: Element): el is FillTarget {
   return el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT';
 }
 
-/** Whether the element is laid out and visible (not display:none, not visibility:hidden). */
-function rendered(el: Element): boolean {
+/**
+ * Whether the user can see the element: laid out (not display:none), not visibility:hidden, of some size, not
+ * transparent (opacity 0 on it or on a box around it), and not placed off the page's edges.
+ */
+function visible(el: Element): boolean {
   if (el.getClientRects().length === 0) return false;
-  return getComputedStyle(el).visibility !== 'hidden';
+  const style = getComputedStyle(el);
+  if (style.visibility === 'hidden' || style.visibility === 'collapse') return false;
+  const rect = el.getBoundingClientRect();
+  if (rect.width < 1 || rect.height < 1) return false;
+  const view = el.ownerDocument.defaultView;
+  const root = el.ownerDocument.documentElement;
+  const left = rect.left + (view?.scrollX ?? 0);
+  const top = rect.top + (view?.scrollY ?? 0);
+  const width = Math.max(root.scrollWidth, view?.innerWidth ?? 0);
+  const height = Math.max(root.scrollHeight, view?.innerHeight ?? 0);
+  if (left + rect.width <= 0 || top + rect.height <= 0 || left >= width || top >= height) return false;
+  for (let box: Element | null = el; box; box = box.parentElement) {
+    if (parseFloat(getComputedStyle(box).opacity) === 0) return false;
+  }
+  return true;
 }
 
 /**
- * A field the fill may write: a text-like input, a text area or a select that the user could change. An address
- * (offered on every site) goes only into fields the user can see, so a page cannot collect it through hidden ones.
+ * A field the fill may write: a text-like input, a text area or a select that the user could change and can see.
+ * Hidden, transparent, empty or off-page fields are never filled, so a page cannot collect a saved login or
+ * address through fields the user does not see.
  */
-function fillable(el: Element, type: FillPlan['type']): el is FillTarget {
+function fillable(el: Element): el is FillTarget {
   if (!isFillTarget(el) || el.disabled) return false;
   if (el.tagName === 'INPUT' && (NOT_TEXT.has((el as HTMLInputElement).type) || (el as HTMLInputElement).readOnly)) return false;
   if (el.tagName === 'TEXTAREA' && (el as HTMLTextAreaElement).readOnly) return false;
-  return type === 'password' || rendered(el);
+  return visible(el);
 }
 
 /** The field for a record key: the first password field for "password", else the first field of that name. */
-function targetOf(doc: Document, key: string, type: FillPlan['type']): FillTarget | null {
+function targetOf(doc: Document, key: string): FillTarget | null {
   const candidates: Iterable<Element> =
     key === 'password'
       ? Array.from(doc.getElementsByTagName('input')).filter((el) => el.type === 'password')
       : Array.from(doc.getElementsByName(key));
-  for (const el of candidates) if (fillable(el, type)) return el;
+  for (const el of candidates) if (fillable(el)) return el;
   return null;
 }
 
@@ -106,13 +125,13 @@ function targetOf(doc: Document, key: string, type: FillPlan['type']): FillTarge
  * password field (within that field's form, when it has one).
  */
 function userFieldOf(doc: Document): FillTarget | null {
-  const password = targetOf(doc, 'password', 'password');
+  const password = targetOf(doc, 'password');
   if (!password) return null;
   const scope: ParentNode = (password as HTMLInputElement).form ?? doc;
   let found: FillTarget | null = null;
   for (const el of Array.from(scope.querySelectorAll('input'))) {
     if (el === password) break;
-    if (isUserNameType(el.getAttribute('type')) && fillable(el, 'password')) found = el;
+    if (isUserNameType(el.getAttribute('type')) && fillable(el)) found = el;
   }
   return found;
 }
@@ -126,27 +145,20 @@ function writeValue(el: FillTarget, text: string): boolean {
   return true;
 }
 
-/** What a preview changed, so that it can be taken back. */
-type Written = Map<FillTarget, { before: string; wrote: string }>;
-
 /**
- * Writes the plan's values into the fields of `doc` (the main document only; frames are not searched). A chosen
- * fill (`announce`) tells the page with `input` and `change` events, as typing would; a preview does not.
+ * Writes the plan's values into the fields of `doc` (the main document only; frames are not searched) and tells
+ * the page with `input` and `change` events, as typing would. Answers how many fields were written.
  */
-export function insertData(doc: Document, plan: FillPlan, announce: boolean): Written {
-  const written: Written = new Map();
+export function insertData(doc: Document, plan: FillPlan): number {
+  let written = 0;
   // A login's first field is its user name; a form that names no field so goes by where the field stands.
   const userKey = plan.type === 'password' && plan.values[0]?.[0] !== 'password' ? plan.values[0]?.[0] : undefined;
   for (const [key, text] of plan.values) {
-    const el = targetOf(doc, key, plan.type) ?? (key === userKey ? userFieldOf(doc) : null);
-    if (!el) continue;
-    const before = written.get(el)?.before ?? el.value;
-    if (!writeValue(el, text)) continue;
-    written.set(el, { before, wrote: el.value });
-    if (announce) {
-      el.dispatchEvent(new Event('input', { bubbles: true }));
-      el.dispatchEvent(new Event('change', { bubbles: true }));
-    }
+    const el = targetOf(doc, key) ?? (key === userKey ? userFieldOf(doc) : null);
+    if (!el || !writeValue(el, text)) continue;
+    written++;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+    el.dispatchEvent(new Event('change', { bubbles: true }));
   }
   return written;
 }
@@ -164,37 +176,23 @@ function cut(text: string, max: number): string {
 }
 
 /**
- * The fills of one page. A preview (the pointer over an item of the suggestion list) is written and taken back when
- * the pointer leaves (a fill without a record) or another preview comes; a chosen fill stays.
+ * The fills of one page. Only a chosen fill is written. A preview (the pointer over an item of the suggestion
+ * list) writes nothing: whatever a field holds, the page can read before the user has picked anything, so the
+ * list itself shows what a pick would fill.
  */
 export class FormFill {
-  private preview: Written | null = null;
-
   constructor(private readonly owner: Pick<AutoComplete, 'forms' | 'visible'>) {}
 
   /** Handles one `form-fill-update` message. */
   onFill(record: unknown, persist: boolean): void {
-    if (record === null || record === undefined) {
-      this.undoPreview();
-      return;
-    }
+    if (record === null || record === undefined || !persist) return;
     if (this.owner.forms.length === 0) return;
     const plan = planFill(record, pageHost());
     if (!plan) {
       console.warn('vesk::FormFill.onFill refused a record that is not for this page');
       return;
     }
-    this.undoPreview();
-    const written = insertData(document, plan, persist);
-    this.preview = persist ? null : written;
-  }
-
-  private undoPreview(): void {
-    const preview = this.preview;
-    this.preview = null;
-    if (!preview) return;
-    // A field the user has changed since keeps the user's text.
-    for (const [el, { before, wrote }] of preview) if (el.isConnected && el.value === wrote) el.value = before;
+    insertData(document, plan);
   }
 
   /** Asks the main process for the suggestions of a field the user focused or typed into. */
