@@ -220,23 +220,27 @@ describe('capture of a login', () => {
     expect(capturedForTest(tab.webContents.id)?.pending.size ?? 0).toBe(0);
   });
 
-  it('sends one notice per focus of a login field, none for a search box', async () => {
+  it('sends one notice per focus of a login field and hands the list the keyboard on the down arrow, none for a search box', async () => {
     wire();
     let notices = 0;
+    let arrows = 0;
     ipcMain.on(`show-autofill-creds-${WINDOW_ID}`, () => notices++);
+    ipcMain.on(`credentials-focus-list-${WINDOW_ID}`, () => arrows++);
     const tab = await openTab();
     await tab.page.goto(at('login.corvella.test', '/login-form.html'));
     await tab.page.waitForFunction(() => document.readyState === 'complete');
     await tab.page.waitForTimeout(250); // both looks at the page's forms have run (readiness poll and load)
     await tab.page.locator('input[name=email]').click();
     await tab.page.locator('input[name=password]').click();
+    await tab.page.keyboard.press('ArrowDown');
     await tab.page.waitForTimeout(150);
-    expect(notices).toBe(2);
+    expect([notices, arrows]).toEqual([2, 1]);
     await tab.page.goto(at('login.corvella.test', '/search.html'));
     await tab.page.waitForTimeout(250);
     await tab.page.locator('#q').click();
+    await tab.page.keyboard.press('ArrowDown');
     await tab.page.waitForTimeout(150);
-    expect(notices).toBe(2);
+    expect([notices, arrows]).toEqual([2, 1]);
   });
 
   it('captures only what the user typed, not input events the page makes', async () => {

@@ -89,7 +89,7 @@ const deps: ICredentialsDeps = {
     deletePassword: async () => true,
   },
   store,
-  dialogs: { showCredentials: () => undefined, isShownOver: () => false, hide: () => undefined, showFormFill: () => undefined },
+  dialogs: { showCredentials: () => undefined, isShownOver: () => false, hide: () => undefined, focus: () => undefined, showFormFill: () => undefined },
   writePrompt: async () => undefined,
 };
 

@@ -74,6 +74,7 @@ const dialogs: ICredentialsDialogs = {
   showCredentials: (_win, onReady) => void opened.push(onReady),
   isShownOver: () => false,
   hide: () => undefined,
+  focus: () => undefined,
   showFormFill: () => undefined,
 };
 

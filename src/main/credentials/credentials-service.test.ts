@@ -31,7 +31,9 @@ const BOB = 'site.test|email|bob%40x.test';
 interface FakeDialogs extends ICredentialsDialogs {
   opened: number;
   /** Whether each opening took the keyboard focus. */
-  focus: boolean[];
+  tookFocus: boolean[];
+  /** Names given the keyboard focus afterwards. */
+  focused: string[];
   ready: (() => void) | null;
   shown: Set<string>;
   items: IFormFillMenuItem[][];
@@ -40,18 +42,20 @@ interface FakeDialogs extends ICredentialsDialogs {
 function fakeDialogs(): FakeDialogs {
   const d: FakeDialogs = {
     opened: 0,
-    focus: [],
+    tookFocus: [],
+    focused: [],
     ready: null,
     shown: new Set(),
     items: [],
     showCredentials(_win, onReady, options) {
       d.opened++;
-      d.focus.push(options?.takesFocus !== false);
+      d.tookFocus.push(options?.takesFocus !== false);
       d.shown.add('credentials');
       d.ready = onReady;
     },
     isShownOver: (name) => d.shown.has(name),
     hide: (name) => void d.shown.delete(name),
+    focus: (name) => void d.focused.push(name),
     showFormFill(_win, items) {
       d.shown.add('form-fill');
       d.items.push(items);
@@ -203,7 +207,15 @@ describe('offering and saving a captured login', () => {
     capture('ann@x.test', 'pw-1');
     await vi.waitFor(() => expect(dialogs.opened).toBe(3));
     // The lists leave the keyboard to the page; a login to save takes it.
-    expect(dialogs.focus).toEqual([false, false, true]);
+    expect(dialogs.tookFocus).toEqual([false, false, true]);
+    // The down arrow in the page's field hands the keyboard to a shown list only.
+    ipcMain.sendFrom(page(site), channel('credentials-focus-list'));
+    expect(dialogs.focused).toEqual([]);
+    dialogs.shown.delete('credentials');
+    ipcMain.sendFrom(win.page, channel('credentials-show'), list(2));
+    await vi.waitFor(() => expect(dialogs.opened).toBe(4));
+    ipcMain.sendFrom(page(site), channel('credentials-focus-list'));
+    expect(dialogs.focused).toEqual(['credentials']);
 
     ipcMain.sendFrom(win.page, channel('credentials-hide'));
     expect(dialogs.shown.has('credentials')).toBe(false);

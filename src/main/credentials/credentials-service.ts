@@ -11,7 +11,8 @@
  * - `credentials-show`: this window's page or its dialogs, or the main process itself (the login capture);
  * - `credentials-hide`, `credentials-save`, `form-fill-update`: this window's page or dialogs;
  * - `credentials-remove`: this window's page or dialogs, or the settings page in a tab of this window;
- * - `show-autofill-creds`, `form-fill-hide`, `form-fill-show`: also the tab script of this window's selected tab;
+ * - `show-autofill-creds`, `credentials-focus-list`: the tab script of this window's selected tab;
+ * - `form-fill-hide`, `form-fill-show`: also the tab script of this window's selected tab;
  * - `credentials-get-password` (a saved login's `_id`): only a tab of this window that shows the settings page.
  * A saved login is filled only into a page of its own host, and its password only when the user picked it.
  * Passwords are never logged.
@@ -29,6 +30,7 @@ import {
   CREDENTIALS_INSERT,
   CREDENTIALS_REMOVE,
   CREDENTIALS_UPDATE,
+  credentialsFocusListChannel,
   credentialsGetPasswordChannel,
   credentialsHideChannel,
   credentialsRemoveChannel,
@@ -308,6 +310,13 @@ export class CredentialsHub {
     );
   }
 
+  /** `credentials-focus-list`: the saved-login list shown over this window takes the keyboard focus. */
+  focusList(): void {
+    if (this.shownPrompt === null || !this.deps.dialogs.isShownOver(CREDENTIALS_DIALOG, this.window.win)) return;
+    if (parsePrompt(this.shownPrompt)?.content !== 'list') return;
+    this.deps.dialogs.focus(CREDENTIALS_DIALOG);
+  }
+
   /** `credentials-hide`: hides the credentials dialog when it is shown over this window. */
   hideCredentials(): void {
     if (!this.deps.dialogs.isShownOver(CREDENTIALS_DIALOG, this.window.win)) return;
@@ -462,6 +471,7 @@ export class CredentialsHub {
     this.listen(showAutofillCredsChannel(id), (event) => this.isSelectedTab(event), () => {
       this.window.send(showAutofillCredsChannel(id));
     });
+    this.listen(credentialsFocusListChannel(id), (event) => this.isSelectedTab(event), () => this.focusList());
     this.listen(credentialsShowChannel(id), chromeOrMain, (payload: unknown) => this.show(payload));
     this.listen(credentialsHideChannel(id), chrome, () => this.hideCredentials());
     this.listen(credentialsSaveChannel(id), chrome, (payload: unknown) => this.save(payload));

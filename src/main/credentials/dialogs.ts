@@ -62,6 +62,8 @@ export interface ICredentialsDialogs {
   /** Whether the dialog of that name is shown over `window`. */
   isShownOver(name: string, window: BrowserWindow): boolean;
   hide(name: string): void;
+  /** Gives the keyboard focus to the dialog of that name. */
+  focus(name: string): void;
   /** Shows the suggestion list over `window` with these items. */
   showFormFill(window: BrowserWindow, items: IFormFillMenuItem[]): void;
 }
@@ -75,6 +77,7 @@ export function hostCredentialsDialogs(service: () => DialogsService = dialogsSe
       return !!record && service().isDialogOf(window, record.browserView.webContents);
     },
     hide: (name) => service().getDynamic(name)?.hide(),
+    focus: (name) => service().getDynamic(name)?.browserView.webContents.focus(),
     showFormFill: (window, items) => {
       const open = service().getDynamic(FORM_FILL_DIALOG);
       if (open) {

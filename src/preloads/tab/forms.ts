@@ -8,6 +8,7 @@ import {
   CAPTURE_MAX_VALUE,
   CREDENTIALS_CAPTURE_INPUT,
   CREDENTIALS_CAPTURE_SUBMIT,
+  credentialsFocusListChannel,
   formFillHideChannel,
   showAutofillCredsChannel,
   type ICaptureInput,
@@ -79,6 +80,7 @@ export class Form {
       if (!isWatchedInput(field.getAttribute('type'), field.getAttribute('name'))) continue;
       this.watched.add(field);
       field.addEventListener('focus', () => this.onFocus(field as HTMLInputElement));
+      (field as HTMLInputElement).addEventListener('keydown', (event) => this.onKeyDown(event, field as HTMLInputElement));
       field.addEventListener('input', (event) => {
         // Only the user's own typing is captured: a page's synthetic events are not.
         if (event.isTrusted) this.onInput(field as HTMLInputElement);
@@ -102,6 +104,12 @@ export class Form {
     this.owner.currentForm = this;
     this.owner.visible = true;
     if (this.isLoginField(field)) ipcRenderer.send(showAutofillCredsChannel(windowId()));
+  }
+
+  /** The down arrow in a login field moves the keyboard into the saved-login list, when one is shown. */
+  private onKeyDown(event: KeyboardEvent, field: HTMLInputElement): void {
+    if (!event.isTrusted || event.key !== 'ArrowDown' || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    if (this.isLoginField(field)) ipcRenderer.send(credentialsFocusListChannel(windowId()));
   }
 
   /**

@@ -2,6 +2,7 @@
 // hub registered it. The tab script's own names live in tab-script.ts and are re-exported here.
 
 export {
+  credentialsFocusListChannel,
   credentialsGetPasswordChannel,
   credentialsRemoveChannel,
   credentialsShowChannel,

@@ -11,6 +11,11 @@ export const GET_WEBCONTENTS_ID = 'get-webcontents-id';
 export const GET_WINDOW_ID = 'get-window-id';
 /** Send, no payload: a watched login field got the focus; the main process passes it on to the window page. */
 export const showAutofillCredsChannel = (windowId: number): string => `show-autofill-creds-${windowId}`;
+/**
+ * Send, no payload: the user pressed the down arrow in a login field; the saved-login list shown over the window,
+ * if any, takes the keyboard focus.
+ */
+export const credentialsFocusListChannel = (windowId: number): string => `credentials-focus-list-${windowId}`;
 /** Send, no payload: the page was clicked while a form-fill list counted as shown. */
 export const formFillHideChannel = (windowId: number): string => `form-fill-hide-${windowId}`;
 /** Invoke (a saved login's record `_id`) → its keychain password or null. Relayed for the settings page only. */

@@ -251,6 +251,26 @@ describe('list mode', () => {
     expect(hiddenTold()).toBe(1);
   });
 
+  it('takes the keyboard only when handed it: then the arrows walk the rows and Enter fills one', async () => {
+    const ann = await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'site.test', favicon: '', fields: { email: 'ann@x.test', passLength: 4 } } });
+    const bob = await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'site.test', favicon: '', fields: { email: 'bob@x.test', passLength: 6 } } });
+    await world.keychain.setPassword(SERVICE, 'site.test|email|bob%40x.test', 'bob-pw');
+    ipcMain.sendFrom(win.page, channel('credentials-show'), JSON.stringify({ content: 'list', list: [ann, bob] }));
+    await openDialogPage();
+    await expect.poll(title, SETTLED).toBe('Saved passwords for this site');
+    const focusedRow = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.id ?? null);
+    expect(await focusedRow()).toBeNull();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    expect(await focusedRow()).toBe((ann as { _id: string })._id);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedRow()).toBe((bob as { _id: string })._id);
+    await page.keyboard.press('Enter');
+    await vi.waitFor(() => expect(siteTab().sentOn(channel('form-fill-update'))).toHaveLength(1));
+    expect(siteTab().sentOn(channel('form-fill-update'))[0][0]).toMatchObject({ _id: (bob as { _id: string })._id, fields: { password: 'bob-pw' } });
+    expect(isOpen()).toBe(false);
+  });
+
   it('an empty list says so and shows no rows', async () => {
     ipcMain.sendFrom(win.page, channel('credentials-show'), JSON.stringify({ content: 'list', list: [] }));
     await openDialogPage();

@@ -3,7 +3,7 @@
  * buttons at the right end of the last row.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import styled, { ThemeProvider, type DefaultTheme } from 'styled-components';
 import { Button, PasswordInput, Textfield } from '../../../components';
 import { isSet } from '../../../components/theme-utils';
@@ -45,7 +45,9 @@ const Row = styled.div`
   padding: 0 4px;
   border-radius: 4px;
   cursor: pointer;
-  &:hover {
+  outline: none;
+  &:hover,
+  &:focus-visible {
     background-color: ${(p) => (light(p) ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)')};
   }
 `;
@@ -107,24 +109,63 @@ const LoginBody = observer(({ dark }: { dark: boolean }) => {
   );
 });
 
-/** The site's saved logins; a click on any part of a row fills that login into the page. */
-const ListBody = observer(() => (
-  <Body className="credentials-list">
-    {store.list.map((record) => {
-      const icon = faviconSource(record.favicon);
-      return (
-        <Row key={record._id} className="saved-login" data-id={record._id} onClick={() => store.updateFillForm(record._id)}>
-          {icon ? <Favicon src={icon} alt="" /> : <Favicon as="span" />}
-          <UserText className="user">{loginUserText(record)}</UserText>
-          <Bullets className="bullets">{passwordBullets(record.fields.passLength)}</Bullets>
-          <Button background="transparent" foreground={BLUE_500}>
-            Insert
-          </Button>
-        </Row>
-      );
-    })}
-  </Body>
-));
+/** The rows of the list, in order. */
+function listRows(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('.saved-login'));
+}
+
+/** The arrow keys walk the rows; Enter or Space fills the row's login into the page; Escape closes the list. */
+function onRowKeyDown(event: ReactKeyboardEvent<HTMLElement>, id: string): void {
+  const rows = listRows();
+  const at = rows.indexOf(event.currentTarget);
+  if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+    event.preventDefault();
+    rows[Math.min(Math.max(at + (event.key === 'ArrowDown' ? 1 : -1), 0), rows.length - 1)]?.focus();
+  } else if (event.key === 'Enter' || event.key === ' ') {
+    event.preventDefault();
+    store.updateFillForm(id);
+  } else if (event.key === 'Escape') {
+    store.close();
+  }
+}
+
+/**
+ * The site's saved logins; a click on any part of a row fills that login into the page. The list does not take
+ * the keyboard when it opens; when it gets it (the down arrow in the page's login field), its first row has it.
+ */
+const ListBody = observer(() => {
+  useEffect(() => {
+    const onFocus = (): void => {
+      if (document.activeElement === document.body || document.activeElement === null) listRows()[0]?.focus();
+    };
+    window.addEventListener('focus', onFocus);
+    return () => window.removeEventListener('focus', onFocus);
+  }, []);
+  return (
+    <Body className="credentials-list">
+      {store.list.map((record) => {
+        const icon = faviconSource(record.favicon);
+        return (
+          <Row
+            key={record._id}
+            className="saved-login"
+            data-id={record._id}
+            tabIndex={0}
+            onClick={() => store.updateFillForm(record._id)}
+            onKeyDown={(event) => onRowKeyDown(event, record._id)}
+          >
+            {icon ? <Favicon src={icon} alt="" /> : <Favicon as="span" />}
+            <UserText className="user">{loginUserText(record)}</UserText>
+            <Bullets className="bullets">{passwordBullets(record.fields.passLength)}</Bullets>
+            <Button background="transparent" foreground={BLUE_500}>
+              Insert
+            </Button>
+          </Row>
+        );
+      })}
+    </Body>
+  );
+});
 
 export const App = observer(() => {
   const { theme, content } = store;
