@@ -125,16 +125,21 @@ it('shows the field’s suggestions, 56 px high with a second line and 32 px wit
   await page.screenshot({ path: resolve(shots, 'list.png') });
 });
 
-it('moving across three rows previews each and takes each preview back, in pointer order', async () => {
+it('moving across three rows previews each and takes each preview back, in pointer order; the page gets no value', async () => {
   const order = (await drawn()).map((row) => row.id!);
+  const asked: unknown[][] = [];
+  const onAsk = (_e: unknown, ...args: unknown[]) => asked.push(args);
+  ipcMain.on(channel('form-fill-update'), onAsk);
   const boxes = await rows().evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x + 40, y: r.y + r.height / 2 })));
   await page.mouse.move(boxes[0].x, boxes[0].y);
   await page.mouse.move(boxes[1].x, boxes[1].y);
   await page.mouse.move(boxes[2].x, boxes[2].y);
   await page.mouse.move(300, 500);
   await vi.waitFor(() => expect(fills()).toHaveLength(6));
-  const preview = (id: string) => [expect.objectContaining({ _id: id, type: 'address' }), false];
-  expect(fills()).toEqual(order.flatMap((id) => [preview(id), [null, false]]));
+  ipcMain.removeListener(channel('form-fill-update'), onAsk);
+  expect(asked).toEqual(order.flatMap((id) => [[id], []]));
+  // A preview sends the page nothing it could read before the user picks a row.
+  expect(fills()).toEqual(order.flatMap(() => [[null, false], [null, false]]));
 });
 
 it('a click fills that record for good and closes the list; the page stays open when it loses the focus', async () => {
