@@ -321,3 +321,21 @@ describe('zoom and print from dialogs', () => {
     expect(page(a).calls.filter((c) => c.method === 'print')).toHaveLength(0);
   });
 });
+
+describe('trackpad gestures', () => {
+  it('passes each tab’s touch-scroll begin and end to its script, and a window swipe to the selected tab', () => {
+    const a = one.viewManager.create({ url: 'https://a.test/' });
+    const b = one.viewManager.create({ url: 'https://b.test/' });
+    one.viewManager.select(b.id);
+    const sent = (v: View) => (v.webContents as unknown as WebContents).sent.map((m) => m.channel).filter((c) => c.startsWith('scroll-touch'));
+    const input = (v: View, type: string) => v.webContents.emit('input-event', { preventDefault() {} }, { type, modifiers: [] });
+    input(a, 'gestureScrollBegin');
+    input(a, 'gestureScrollUpdate');
+    input(a, 'mouseWheel');
+    input(a, 'gestureScrollEnd');
+    expect(sent(a)).toEqual(['scroll-touch-begin', 'scroll-touch-end']);
+    one.native.emit('swipe', { preventDefault() {} }, 'left');
+    expect(sent(b)).toEqual(['scroll-touch-end']);
+    expect(sent(a)).toHaveLength(2);
+  });
+});

@@ -32,6 +32,19 @@ import {
   type ITabCreateOptions,
 } from '../shared/channels/views';
 import { accountIdOf, stepZoom, View, viewServices, type IViewWindow } from './view';
+import { SCROLL_TOUCH_BEGIN, SCROLL_TOUCH_END } from '../shared/channels/tab-script';
+
+/**
+ * The shell reports a trackpad's touch scroll on a tab as input events of its web contents; the tab script, which
+ * adds up the wheel turns of a swipe, learns from them where a gesture begins and ends and then decides whether it
+ * goes back or forward.
+ */
+export function forwardTouchScrolls(view: Pick<View, 'webContents' | 'send'>): void {
+  view.webContents.on('input-event', (_event, input) => {
+    if (input.type === 'gestureScrollBegin') view.send(SCROLL_TOUCH_BEGIN);
+    else if (input.type === 'gestureScrollEnd') view.send(SCROLL_TOUCH_END);
+  });
+}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Plain rules
@@ -132,6 +145,8 @@ export class ViewManager extends EventEmitter<ViewManagerEvents> {
       });
     });
     window.win.once('closed', () => this.dispose());
+    // A macOS swipe on the window ends the selected tab's gesture too.
+    window.win.on('swipe', () => this.selected?.send(SCROLL_TOUCH_END));
   }
 
   get selected(): View | undefined {
@@ -163,6 +178,7 @@ export class ViewManager extends EventEmitter<ViewManagerEvents> {
       console.error(`vesk::ViewManager.create tab registry ${describe(e)}`);
     }
     view.webContents.once('destroyed', () => this.onTabGone(view));
+    forwardTouchScrolls(view);
     if (notify) this.window.send(CREATE_TAB, { ...options }, nextToSelected, view.id);
     return view;
   }
