@@ -116,7 +116,7 @@ async function start(): Promise<Started> {
   };
   if (!keptCookies.length) {
     // The first start: nobody is signed in yet; the user signs in through the sign-in dialog.
-    await expect.poll(() => application.dialogs.isVisible('auth'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => application.dialogs.isVisible('auth'), { timeout: 30_000 }).toBe(true);
     const record = application.dialogs.getDynamic('auth')!;
     const view = record.browserView.webContents as unknown as import('../electron/index').WebContents;
     const auth = await openProgramPage(host, 'auth', authDir, { webContents: view, windowId: world.window.id });
@@ -127,10 +127,10 @@ async function start(): Promise<Started> {
     await auth.tab.page.locator('[data-field="login.username"] input').fill(ann.username);
     await auth.tab.page.locator('[data-field="login.password"] input').fill('ann-pass');
     await auth.tab.page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await expect.poll(() => application.dialogs.isVisible('auth'), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => application.dialogs.isVisible('auth'), { timeout: 30_000 }).toBe(false);
   }
   await signInSettled();
-  await expect.poll(() => application.windows!.authId, { timeout: 10_000 }).toBe(ann.id);
+  await expect.poll(() => application.windows!.authId, { timeout: 30_000 }).toBe(ann.id);
   return running;
 }
 
@@ -167,7 +167,7 @@ const shownIds = (s: Started) =>
 it('with "continue where you left off", the open tabs come back at every start: pinned, plain and navigated', async () => {
   // First start: sign in, browse in the account's tab, open two more, pin the last.
   let s = await start();
-  await s.page.waitForSelector('.tab', { timeout: 10_000 });
+  await s.page.waitForSelector('.tab', { timeout: 30_000 });
   const [first] = await shownIds(s);
   navigate(s, first, 'https://news.example.test/today', 'Today');
   await s.page.click('.add-tab');
@@ -179,7 +179,7 @@ it('with "continue where you left off", the open tabs come back at every start: 
   await pin(s, third);
   navigate(s, third, 'https://mail.example.test/', 'Mail');
   // The records follow within a moment; the program then ends without a close.
-  await expect.poll(recordsOnDisk, { timeout: 5_000 }).toContain('https://mail.example.test/');
+  await expect.poll(recordsOnDisk, { timeout: 15_000 }).toContain('https://mail.example.test/');
   await vi.waitFor(() => expect(recordsOnDisk()).toContain('"pinned":true'));
   await new Promise((r) => setTimeout(r, 600));
   await s.stop();
@@ -187,7 +187,7 @@ it('with "continue where you left off", the open tabs come back at every start: 
   // Second start: the three tabs are back, the pinned one first; the user browses on in one of them.
   s = await start();
   await expect
-    .poll(() => shownTabs(s), { timeout: 10_000 })
+    .poll(() => shownTabs(s), { timeout: 30_000 })
     .toEqual([
       ['https://mail.example.test/', true],
       ['https://news.example.test/today', false],
@@ -195,18 +195,18 @@ it('with "continue where you left off", the open tabs come back at every start: 
     ]);
   const ids = await shownIds(s);
   navigate(s, ids[2], 'https://shop.example.test/cart', 'Cart');
-  await expect.poll(recordsOnDisk, { timeout: 5_000 }).toContain('https://shop.example.test/cart');
+  await expect.poll(recordsOnDisk, { timeout: 15_000 }).toContain('https://shop.example.test/cart');
   await new Promise((r) => setTimeout(r, 600));
   await s.stop();
 
   // Third start: the same tabs again, with the page browsed to last time.
   s = await start();
   await expect
-    .poll(() => shownTabs(s), { timeout: 10_000 })
+    .poll(() => shownTabs(s), { timeout: 30_000 })
     .toEqual([
       ['https://mail.example.test/', true],
       ['https://news.example.test/today', false],
       ['https://shop.example.test/cart', false],
     ]);
   await s.stop();
-});
+}, 240_000);

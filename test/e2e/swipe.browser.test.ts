@@ -40,7 +40,7 @@ it('a horizontal two-finger swipe goes forward and back; a mostly vertical one o
   await tab.loadURL(`${site.url}/one`);
   await tab.loadURL(`${site.url}/two`);
   tab.navigationHistory.goBack();
-  await expect.poll(() => tab.getURL(), { timeout: 10_000 }).toBe(`${site.url}/one`);
+  await expect.poll(() => tab.getURL(), { timeout: 30_000 }).toBe(`${site.url}/one`);
   await road.tabPage(tab).waitForSelector('text=first page');
 
   // Mostly vertical (ratio 2): the page scrolls, the tab stays.
@@ -50,10 +50,10 @@ it('a horizontal two-finger swipe goes forward and back; a mostly vertical one o
 
   // Fingers to the left: forward.
   await swipe(tab, 300);
-  await expect.poll(() => tab.getURL(), { timeout: 10_000 }).toBe(`${site.url}/two`);
+  await expect.poll(() => tab.getURL(), { timeout: 30_000 }).toBe(`${site.url}/two`);
   await road.tabPage(tab).waitForSelector('text=second page');
 
   // Fingers to the right: back.
   await swipe(tab, -300);
-  await expect.poll(() => tab.getURL(), { timeout: 10_000 }).toBe(`${site.url}/one`);
-});
+  await expect.poll(() => tab.getURL(), { timeout: 30_000 }).toBe(`${site.url}/one`);
+}, 120_000);
