@@ -23,7 +23,7 @@ describe('browsing', () => {
   it('records a visit of a new tab in the history store', async () => {
     const window = application.windows!.list[0];
     const page = window.webContents as unknown as WebContents;
-    const tabId = (await page.ipc.invoke(`view-create-${window.id}`, { url: 'https://a.bc/', active: true })) as number;
+    const tabId = (await page.pageIpc.invoke(`view-create-${window.id}`, { url: 'https://a.bc/', active: true })) as number;
     const tab = webContents.fromId(tabId)!;
     expect(tab.session.partition).toMatch(/^persist:\d+:view$/);
     tab.setTitleForTest('A page');
@@ -32,14 +32,14 @@ describe('browsing', () => {
       const lines = readFileSync(join(app.getPath('userData'), 'storage/history.db'), 'utf8');
       expect(lines).toContain('https://a.bc/next');
     });
-    const history = (await page.ipc.invoke('history-get')) as Array<{ url: string }>;
+    const history = (await page.pageIpc.invoke('history-get')) as Array<{ url: string }>;
     expect(history.map((h) => h.url)).toContain('https://a.bc/next');
   });
 
   it('captures a login in a tab and offers it to the window after the next request', async () => {
     const window = application.windows!.list[0];
     const page = window.webContents as unknown as WebContents;
-    const tabId = (await page.ipc.invoke(`view-create-${window.id}`, { url: 'https://login.a.bc/', active: true })) as number;
+    const tabId = (await page.pageIpc.invoke(`view-create-${window.id}`, { url: 'https://login.a.bc/', active: true })) as number;
     const tab = webContents.fromId(tabId)!;
     expect(tab.webPreferences.additionalArguments).toEqual([
       expect.stringMatching(/^--corvella-maker-hosts=\{.*"app":"http:\/\/127\.0\.0\.1:9"/),
@@ -48,8 +48,8 @@ describe('browsing', () => {
     ipcMain.on(`credentials-show-${window.id}`, (_e: unknown, json: string) => prompts.push(json));
     tab.setURLForTest('https://login.a.bc/signin');
     const field = { hasPasswordField: true, passwordName: 'pw', passwordValue: 's3cret', fieldName: 'user', fieldValue: 'ann' };
-    tab.ipc.send('credentials-capture-input', field);
-    expect(tab.ipc.sendSync('credentials-capture-submit')).toBe(true);
+    tab.pageIpc.send('credentials-capture-input', field);
+    expect(tab.pageIpc.sendSync('credentials-capture-submit')).toBe(true);
     // The form's own request carries the login; the next page of the same site shows it was accepted.
     for (const url of ['https://login.a.bc/signin', 'https://login.a.bc/home']) {
       await tab.session.webRequest.requestForTest('onBeforeSendHeaders', {

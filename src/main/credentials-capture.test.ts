@@ -127,9 +127,9 @@ describe('wiring', () => {
     stranger.setURLForTest('https://login.a.test/form');
     registerCredentialsCapture((id) => (id === tab.id ? { windowId: 4, authId: 2 } : null));
     const input = { hasPasswordField: true, passwordName: 'p', passwordValue: 'v', fieldName: 'user', fieldValue: 'u', host: 'evil.test' };
-    tab.ipc.send('credentials-capture-input', input);
-    stranger.ipc.send('credentials-capture-input', input);
-    expect(tab.ipc.sendSync('credentials-capture-submit')).toBe(true);
+    tab.pageIpc.send('credentials-capture-input', input);
+    stranger.pageIpc.send('credentials-capture-input', input);
+    expect(tab.pageIpc.sendSync('credentials-capture-submit')).toBe(true);
     expect([...(capturedForTest(tab.id)?.submitted.keys() ?? [])]).toEqual(['login.a.test-2']);
     expect(capturedForTest(stranger.id)).toBeUndefined();
     tab.destroy();
@@ -143,8 +143,8 @@ describe('wiring', () => {
     registerCredentialsCapture(resolve);
     registerCredentialsHandOff(tab.session, resolve);
     setPromptSink((w, json) => prompts.push([w, json]));
-    tab.ipc.send('credentials-capture-input', { hasPasswordField: true, passwordName: 'p', passwordValue: 'v', fieldName: 'user', fieldValue: 'u' });
-    tab.ipc.sendSync('credentials-capture-submit');
+    tab.pageIpc.send('credentials-capture-input', { hasPasswordField: true, passwordName: 'p', passwordValue: 'v', fieldName: 'user', fieldValue: 'u' });
+    tab.pageIpc.sendSync('credentials-capture-submit');
     const hub = requestHooks(tab.session);
     const details = (id: number, url: string, resourceType: string, webContentsId = tab.id) =>
       ({ id, url, resourceType, timestamp: id, method: 'GET', requestHeaders: {}, webContentsId, referrer: '', frame: null }) as any;

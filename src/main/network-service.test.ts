@@ -27,7 +27,7 @@ afterAll(async () => {
 describe('who may have the main process fetch an address', () => {
   it('answers the new-tab page and a dialog page', async () => {
     for (const url of ['corvella://newtab', pageFileURL('search')]) {
-      expect(await page(url).ipc.invoke(networkChannel.wireName, 'request', `${server.url}/news`)).toEqual({
+      expect(await page(url).pageIpc.invoke(networkChannel.wireName, 'request', `${server.url}/news`)).toEqual({
         data: 'headline',
       });
     }
@@ -36,7 +36,7 @@ describe('who may have the main process fetch an address', () => {
   it('refuses a web page in a tab, and a web frame inside an internal page', async () => {
     const before = server.requests.length;
     await expect(
-      page('https://evil.example/').ipc.invoke(networkChannel.wireName, 'request', `${server.url}/x`),
+      page('https://evil.example/').pageIpc.invoke(networkChannel.wireName, 'request', `${server.url}/x`),
     ).rejects.toThrow(/refused/);
     // The sending frame decides, not only the page that holds it.
     const handler = (ipcMain as unknown as { handlers: Map<string, (event: unknown, ...a: unknown[]) => unknown> })

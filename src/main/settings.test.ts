@@ -282,7 +282,7 @@ describe('announcing', () => {
   it('get-settings-sync answers the record, and repeated reads start the ad blocker only once', async () => {
     const f = fixture('{"version":2,"shield":true}');
     await f.settings.onLoad();
-    for (let i = 0; i < 3; i++) expect(f.windowPage.ipc.sendSync('get-settings-sync').shield).toBe(true);
+    for (let i = 0; i < 3; i++) expect(f.windowPage.pageIpc.sendSync('get-settings-sync').shield).toBe(true);
     expect(f.adblock.run).toHaveBeenCalledTimes(1);
     expect(f.adblock.run).toHaveBeenCalledWith(f.persistentSession, 1);
     await f.settings.updateSettings({ shield: false });
@@ -292,7 +292,7 @@ describe('announcing', () => {
   it('get-settings answers the sender with update-settings', async () => {
     const f = fixture('{"version":2,"warnOnQuit":true}');
     const dialogPage = page(pageFileURL('menu'));
-    dialogPage.ipc.send('get-settings');
+    dialogPage.pageIpc.send('get-settings');
     await vi.waitFor(() => expect(dialogPage.sentOn('update-settings')).toHaveLength(1));
     expect(dialogPage.sentOn('update-settings')[0][0].warnOnQuit).toBe(true);
     expect(f.settings.loaded).toBe(true);
@@ -307,21 +307,21 @@ describe('what a web page in a tab reads', () => {
   it('get-settings-sync gives a web page the defaults with only its theme and Do Not Track; program pages the record', async () => {
     const f = fixture(stored);
     await f.settings.onLoad();
-    const remote = f.webTab.ipc.sendSync('get-settings-sync');
+    const remote = f.webTab.pageIpc.sendSync('get-settings-sync');
     expect(remote.theme).toBe('brimlow-dark');
     expect(remote.doNotTrack).toBe(false);
     expect(remote.downloadsPath).toBe('');
     expect(remote.startupBehavior).toEqual({ type: 'empty' });
     expect(remote.searchEngines).toEqual(DEFAULT_SEARCH_ENGINES);
-    expect(f.internalTab.ipc.sendSync('get-settings-sync').downloadsPath).toBe('/home/ann/Private');
-    expect(f.windowPage.ipc.sendSync('get-settings-sync').searchEngines[0].name).toBe('Mine');
+    expect(f.internalTab.pageIpc.sendSync('get-settings-sync').downloadsPath).toBe('/home/ann/Private');
+    expect(f.windowPage.pageIpc.sendSync('get-settings-sync').searchEngines[0].name).toBe('Mine');
   });
 
   it('get-settings is refused to a web page', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const f = fixture(stored);
     await f.settings.onLoad();
-    f.webTab.ipc.send('get-settings');
+    f.webTab.pageIpc.send('get-settings');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(f.webTab.sentOn('update-settings')).toEqual([]);
   });
@@ -334,7 +334,7 @@ describe('downloads folder', () => {
     await f.idle();
     f.writes.length = 0;
     const settingsPage = page('corvella://settings');
-    settingsPage.ipc.send('downloads-path-change');
+    settingsPage.pageIpc.send('downloads-path-change');
     await vi.waitFor(() => expect(dialog.asked).toHaveLength(1));
     expect(dialog.asked[0].options).toEqual({
       defaultPath: app.getPath('downloads'),
@@ -344,14 +344,14 @@ describe('downloads folder', () => {
     expect(f.writes).toEqual([]);
 
     dialog.answers.push(['/data/dl', '/data/other']);
-    settingsPage.ipc.send('downloads-path-change');
+    settingsPage.pageIpc.send('downloads-path-change');
     await vi.waitFor(() => expect(f.file().downloadsPath).toBe('/data/dl'));
   });
 
   it('refuses the picker to a web page', async () => {
     const f = fixture('{"version":2}');
     await f.settings.onLoad();
-    page('https://evil.example/').ipc.send('downloads-path-change');
+    page('https://evil.example/').pageIpc.send('downloads-path-change');
     await new Promise((r) => setTimeout(r, 10));
     expect(dialog.asked).toEqual([]);
   });

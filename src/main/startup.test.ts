@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { app, BrowserWindow, ipcMain, WebContents } from '../../test/electron/index';
+import { app, BrowserWindow, ipcMain, shellEvent, WebContents } from '../../test/electron/index';
 import { startFakeServer } from '../../test/fakes/http-server';
 import { Application, type IStartupWindow, type IStartupWindows } from './application';
 import { checkFiles } from './check-files';
@@ -93,14 +93,14 @@ describe('second launch', () => {
     writeFileSync(join(dir, 'b.pdf'), '');
     made.length = 0;
     const before = windows.opened.length;
-    app.emit('second-instance', {}, ['corvella', 'example.com'], '/');
-    app.emit('second-instance', {}, ['corvella', join(dir, 'a.html')], '/');
-    app.emit('second-instance', {}, ['corvella', join(dir, 'b.pdf')], '/');
+    app.emit('second-instance', shellEvent(), ['corvella', 'example.com'], '/');
+    app.emit('second-instance', shellEvent(), ['corvella', join(dir, 'a.html')], '/');
+    app.emit('second-instance', shellEvent(), ['corvella', join(dir, 'b.pdf')], '/');
     expect(made.map((m) => m.options)).toEqual([
       { url: 'http://example.com', active: true },
       { url: `file://${dir}/a.html`, active: true },
     ]);
-    app.emit('second-instance', {}, ['corvella'], '/');
+    app.emit('second-instance', shellEvent(), ['corvella'], '/');
     expect(windows.opened.length).toBe(before + 1);
   });
 
@@ -180,10 +180,10 @@ describe('create-window', () => {
     const before = windows.opened.length;
     const dialog = new WebContents();
     dialog.setURLForTest(`file://${app.getAppPath()}/build/renderer/menu.html`);
-    dialog.ipc.send('create-window', true);
+    dialog.pageIpc.send('create-window', true);
     const remote = new WebContents({ type: 'browserView' });
     remote.setURLForTest('https://evil.example/');
-    remote.ipc.send('create-window');
+    remote.pageIpc.send('create-window');
     expect(windows.opened.slice(before)).toEqual([true]);
   });
 });
@@ -227,7 +227,7 @@ describe('NetworkService', () => {
     });
     const page = new WebContents();
     page.setURLForTest(`file://${app.getAppPath()}/build/renderer/search.html`);
-    const net = networkChannel.getInvoker(page.ipc);
+    const net = networkChannel.getInvoker(page.pageIpc);
     expect(JSON.parse((await net.request(`${server.url}/s?q=q`)).data)[1]).toEqual(['quiche', 'quïnoa']);
     await expect(net.request(`${server.url}/missing`)).rejects.toThrow(/404/);
     await expect(net.request('file:///etc/passwd')).rejects.toThrow(/only http and https/);
@@ -239,7 +239,7 @@ describe('NetworkService', () => {
     delete process.env.CORVELLA_NEWS_URL;
     const remote = new WebContents({ type: 'browserView' });
     remote.setURLForTest('https://evil.example/');
-    await expect(networkChannel.getInvoker(remote.ipc).request(`${server.url}/x`)).rejects.toThrow(/refused/);
+    await expect(networkChannel.getInvoker(remote.pageIpc).request(`${server.url}/x`)).rejects.toThrow(/refused/);
     expect(ipcMain.hasHandler('typed-channel:NetworkService')).toBe(true);
     await server.close();
   });

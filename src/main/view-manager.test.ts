@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { ipcMain, resetAll, WebContents, WebContentsView } from '../../test/electron/index';
+import { ipcMain, resetAll, shellEvent, WebContents, WebContentsView } from '../../test/electron/index';
 import { makeTabWindow, memoryHistory, settle, tabEvents, type TabWindow } from '../../test/fakes/tab-window';
 import { ZOOM_FACTOR_MAX } from '../shared/constants';
 import { computeTabBounds } from './view-manager';
@@ -255,7 +255,7 @@ describe('fitting the selected tab', () => {
   });
 
   it('installs the size watcher once the window page has loaded', () => {
-    one.page.emit('did-finish-load', {});
+    one.page.emit('did-finish-load', shellEvent());
     const script = one.page.calls.find(
       (c) => c.method === 'executeJavaScript' && String(c.args[0]).includes('ResizeObserver'),
     );

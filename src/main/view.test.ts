@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain, resetAll, session, type WebContents } from '../../test/electron/index';
+import { ipcMain, resetAll, session, shellEvent, type WebContents } from '../../test/electron/index';
+
+const found = (activeMatchOrdinal: number, matches: number) =>
+  ({ requestId: 1, activeMatchOrdinal, matches, selectionArea: { x: 0, y: 0, width: 0, height: 0 }, finalUpdate: true }) as const;
 import {
   makeTabWindow,
   memoryHistory,
@@ -225,7 +228,7 @@ describe('a tab', () => {
     page(view).navigateForTest('corvella://history', { title: 'History' });
     await settle();
     page(view).setTitleForTest('History (3)');
-    page(view).emit('page-title-updated', {}, 'History (3)', true);
+    page(view).emit('page-title-updated', shellEvent(), 'History (3)', true);
     await settle();
     expect([...history.records.values()]).toMatchObject([{ url: 'https://a.test/', title: 'A' }]);
     expect(view.lastHistoryId).toBe('');
@@ -235,7 +238,7 @@ describe('a tab', () => {
     const incognito = makeTabWindow({ incognito: true });
     const view = incognito.viewManager.create({ url: 'about:blank' });
     page(view).navigateForTest('https://a.test/', { title: 'A', favicons: ['https://a.test/i.png'] });
-    page(view).emit('page-title-updated', {}, 'A2', true);
+    page(view).emit('page-title-updated', shellEvent(), 'A2', true);
     await settle();
     expect(history.records.size).toBe(0);
   });
@@ -248,8 +251,8 @@ describe('a tab', () => {
     page(view).navigateForTest('https://b.test/');
     // The title and icon arrive while B's insert waits: they belong to B, not to A.
     page(view).setTitleForTest('B late');
-    page(view).emit('page-title-updated', {}, 'B late', true);
-    page(view).emit('page-favicon-updated', {}, ['https://b.test/icon.png', 'https://b.test/2.png']);
+    page(view).emit('page-title-updated', shellEvent(), 'B late', true);
+    page(view).emit('page-favicon-updated', shellEvent(), ['https://b.test/icon.png', 'https://b.test/2.png']);
     await settle();
     history.release();
     await settle();
@@ -259,7 +262,7 @@ describe('a tab', () => {
     expect(tabEvents(window, 'favicon-updated').at(-1)?.[2]).toEqual(['https://b.test/icon.png']);
     // An empty icon list clears the icon without an event.
     const before = tabEvents(window, 'favicon-updated').length;
-    page(view).emit('page-favicon-updated', {}, []);
+    page(view).emit('page-favicon-updated', shellEvent(), []);
     await settle();
     expect(view.favicon).toBe('');
     expect(tabEvents(window, 'favicon-updated').length).toBe(before);
@@ -300,8 +303,8 @@ describe('a tab', () => {
     await settle();
     page(view).navigateForTest('https://other.test/');
     await settle();
-    page(view).emit('media-started-playing', {});
-    page(view).emit('media-paused', {});
+    page(view).emit('media-started-playing');
+    page(view).emit('media-paused');
     const names = tabEvents(window).map((m) => m[0]);
     expect(names).toEqual(
       expect.arrayContaining(['loading', 'load-commit', 'url-updated', 'did-navigate', 'credentials']),
@@ -364,12 +367,12 @@ describe('a tab', () => {
     const view = openTab();
     const other = openTab();
     window.viewManager.select(view.id);
-    page(view).emit('found-in-page', {}, { activeMatchOrdinal: 1, matches: 3 });
+    page(view).emit('found-in-page', shellEvent(), found(1, 3));
     setViewServices({ dialogContents: (name) => (name === 'find' ? (find as never) : null) });
-    page(view).emit('found-in-page', {}, { activeMatchOrdinal: 2, matches: 3 });
+    page(view).emit('found-in-page', shellEvent(), found(2, 3));
     // A late result of a tab the bar no longer serves is dropped.
-    page(other).emit('found-in-page', {}, { activeMatchOrdinal: 9, matches: 9 });
-    expect(find.sentOn('found-in-page')).toEqual([[{ activeMatchOrdinal: 2, matches: 3 }]]);
+    page(other).emit('found-in-page', shellEvent(), found(9, 9));
+    expect(find.sentOn('found-in-page')).toEqual([[found(2, 3)]]);
   });
 
   it('applies zoom gestures within the limits', () => {

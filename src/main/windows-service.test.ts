@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isEnabledForTest } from '../../test/electron/remote';
-import { app, dialog, ipcMain, resetAll, WebContents } from '../../test/electron/index';
+import { app, dialog, ipcMain, resetAll, shellEvent, WebContents } from '../../test/electron/index';
 import { CookieService } from './account/cookie-service';
 import { pageFileURL, pagesDir } from './app-paths';
 import { AppWindow, windowTitle, type IWindowTab, type IWindowViewManager } from './app-window';
@@ -121,7 +121,7 @@ describe('opening a window', () => {
       args: [join(pagesDir(), 'app.html')],
     });
     expect(fileData()).toEqual({});
-    win.webContents.emit('did-finish-load');
+    win.webContents.emit('did-finish-load', shellEvent());
     expect(win.webContents.sentOn('app-loaded')).toEqual([[true]]);
   });
 

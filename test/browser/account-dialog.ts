@@ -11,7 +11,7 @@
  *   await menu.page.click('text=Logout');
  */
 import type { Page } from 'playwright-core';
-import { ipcMain, type WebContents } from '../electron/index';
+import { ipcMain, shellEvent, type WebContents } from '../electron/index';
 import { makeAccountWorld, signInSettled, type AccountWorld } from '../fakes/account-world';
 import type { FakeHestrel } from '../fakes/hestrel';
 import { DialogsService, type IDialogWindow } from '../../src/main/dialogs/dialogs-service';
@@ -73,7 +73,7 @@ export function makeAccountDialogWorld(fake: FakeHestrel): AccountDialogWorld {
     ...main,
     dialogs,
     settings,
-    windowSend: (channel, ...args) => main.windowPage.ipc.send(channel, ...args),
+    windowSend: (channel, ...args) => main.windowPage.pageIpc.send(channel, ...args),
     windowInvoke: (channel, ...args) => ipcMain.invokeFrom(main.windowPage, channel, ...args),
     async signIn(username, password) {
       const reply = await ipcMain.invokeFrom(main.windowPage, 'api-call', 'User', 'authenticate', {
@@ -90,7 +90,7 @@ export function makeAccountDialogWorld(fake: FakeHestrel): AccountDialogWorld {
       const opened = await openProgramPage(host, name, builtDir, { webContents: contents, windowId: window.id });
       await opened.tab.page.waitForFunction(() => document.getElementById('app')?.childElementCount !== undefined);
       // The shell's "dom-ready" of the dialog page: the host lays the view out and focuses it.
-      contents.emit('dom-ready');
+      contents.emit('dom-ready', shellEvent());
       const bounds = record.browserView.getBounds();
       if (bounds.width > 0 && bounds.height > 0) {
         await opened.tab.page.setViewportSize({ width: bounds.width, height: bounds.height });

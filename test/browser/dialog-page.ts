@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { DialogsService, type IDialogWindow } from '../../src/main/dialogs/dialogs-service';
 import { pageFileURL } from '../../src/main/app-paths';
 import type { IDialogRecord } from '../../src/shared/dialogs';
-import type { WebContents } from '../electron/index';
+import { shellEvent, type WebContents } from '../electron/index';
 import { makeTabWindow, type TabWindow } from '../fakes/tab-window';
 import { openProgramPage, type OpenedProgramPage } from './program-page';
 import { serveRemoteBridge, type RemoteBridge } from './remote-bridge';
@@ -63,7 +63,7 @@ export function makeDialogPageWorld(): DialogPageWorld {
       const bridge = serveRemoteBridge(window.native, contents);
       const opened = await openProgramPage(host, name, builtDir, { webContents: contents, remote: bridge.expression });
       // The shell's "dom-ready" of the dialog page: the host lays the view out and focuses it.
-      contents.emit('dom-ready');
+      contents.emit('dom-ready', shellEvent());
       // Chromium's viewport is the view's size, as the dialog host laid it out.
       const bounds = record.browserView.getBounds();
       if (bounds.width > 0 && bounds.height > 0) {

@@ -5,12 +5,12 @@
  *
  *   const world = await startMainProcess();
  *   const tab = await world.newTab('https://a.test/');
- *   world.windowPage.ipc.send(`find-show-${world.window.id}`);
+ *   world.windowPage.pageIpc.send(`find-show-${world.window.id}`);
  *   const find = await world.openDialogPage(host, 'find');     // the page of the open "find" dialog
  *   await find.tab.page.fill('input', 'cat');
  */
 import { vi } from 'vitest';
-import { app, webContents, type WebContents } from '../electron/index';
+import { app, shellEvent, webContents, type WebContents } from '../electron/index';
 import { Application } from '../../src/main/application';
 import { runMainProcess } from '../../src/main/entry';
 import { buildProgramPage, openProgramPage, type OpenedProgramPage } from './program-page';
@@ -48,15 +48,15 @@ export async function startMainProcess(): Promise<MainProcessWorld> {
     window,
     windowPage,
     async newTab(url) {
-      const id = (await windowPage.ipc.invoke(`view-create-${window.id}`, { url, active: true })) as number;
+      const id = (await windowPage.pageIpc.invoke(`view-create-${window.id}`, { url, active: true })) as number;
       // The window page lists the tab, then selects it.
-      await windowPage.ipc.invoke(`view-select-${window.id}`, id, false);
+      await windowPage.pageIpc.invoke(`view-select-${window.id}`, id, false);
       const tab = webContents.fromId(id);
       if (!tab) throw new Error(`no tab ${id}`);
       return tab as WebContents;
     },
     async selectTab(id) {
-      await windowPage.ipc.invoke(`view-select-${window.id}`, id, false);
+      await windowPage.pageIpc.invoke(`view-select-${window.id}`, id, false);
     },
     async openDialogPage(host, name) {
       const record = application.dialogs.getDynamic(name);
@@ -64,7 +64,7 @@ export async function startMainProcess(): Promise<MainProcessWorld> {
       const view = record.browserView.webContents as unknown as WebContents;
       const built = await buildProgramPage(name);
       const page = await openProgramPage(host, name, built, { webContents: view, windowId: window.id });
-      view.emit('dom-ready');
+      view.emit('dom-ready', shellEvent());
       // The page gets the size the dialog host gave its view.
       const { width, height } = (record.browserView as unknown as { getBounds(): Electron.Rectangle }).getBounds();
       if (width > 0 && height > 0) await page.tab.page.setViewportSize({ width, height });

@@ -97,7 +97,7 @@ async function start(): Promise<Started> {
   const page = opened.tab.page;
   await page.setViewportSize({ width: WIDTH, height: HEIGHT });
   world.windowPage.javaScriptForTest = (code) => page.evaluate(code);
-  world.windowPage.emit('did-finish-load');
+  world.windowPage.emit('did-finish-load', electron.shellEvent());
   const extra: Array<{ close(): Promise<void> }> = [];
   running = {
     page,
@@ -121,7 +121,7 @@ async function start(): Promise<Started> {
     const view = record.browserView.webContents as unknown as import('../electron/index').WebContents;
     const auth = await openProgramPage(host, 'auth', authDir, { webContents: view, windowId: world.window.id });
     extra.push(auth);
-    view.emit('dom-ready');
+    view.emit('dom-ready', electron.shellEvent());
     await auth.tab.page.route(/hestrel\.com/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }));
     await auth.tab.page.waitForSelector('text=Sign In');
     await auth.tab.page.locator('[data-field="login.username"] input').fill(ann.username);

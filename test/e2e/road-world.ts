@@ -16,7 +16,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { app, type BrowserWindow, type WebContents } from '../electron/index';
+import { app, type BrowserWindow, shellEvent, type WebContents } from '../electron/index';
 import { startMainProcess, type MainProcessWorld } from '../browser/dialog-pages';
 import { LIVE_TAB_ARGS, LiveTabs } from '../browser/live-tabs';
 import { buildProgramPage, openProgramPage, type OpenedProgramPage } from '../browser/program-page';
@@ -127,7 +127,7 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
   // The shell reports the window page's load; the main process then reads the page's elements and starts the
   // start-up sign-in.
   world.windowPage.javaScriptForTest = (code) => page.evaluate(code);
-  world.windowPage.emit('did-finish-load');
+  world.windowPage.emit('did-finish-load', shellEvent());
 
   const dialogPages: OpenedProgramPage[] = [];
   const manager = () => world.window.viewManager;

@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { onReset } from './registry';
 import { onWebContentsCreated } from './web-contents';
+import type { Menu } from './misc';
 
 const projectRoot = resolve(import.meta.dirname, '../..');
-const version = (JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { version: string }).version;
+const version = (JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { version: string })
+  .version;
 
 function freshPaths(): Record<string, string> {
   const base = mkdtempSync(join(tmpdir(), 'corvella-standin-'));
@@ -28,7 +30,7 @@ function freshPaths(): Record<string, string> {
  * when the shell becomes ready (`markReady`), and read what was asked of it (`switches`, `protocolClients`, `quitCalls`).
  */
 class AppStandIn extends EventEmitter {
-  private name = 'corvella';
+  private appName = 'corvella';
   private ready = false;
   private readyWaiters: Array<() => void> = [];
   private paths = freshPaths();
@@ -36,7 +38,7 @@ class AppStandIn extends EventEmitter {
   quitCalls = 0;
   readonly switches: Array<[string, string | undefined]> = [];
   readonly protocolClients: string[] = [];
-  applicationMenu: unknown = null;
+  applicationMenu: Menu | null = null;
   isPackaged = false;
 
   readonly commandLine = {
@@ -53,11 +55,19 @@ class AppStandIn extends EventEmitter {
   }
 
   getName(): string {
-    return this.name;
+    return this.appName;
   }
 
   setName(name: string): void {
-    this.name = name;
+    this.appName = name;
+  }
+
+  get name(): string {
+    return this.appName;
+  }
+
+  set name(name: string) {
+    this.appName = name;
   }
 
   getVersion(): string {
@@ -133,7 +143,7 @@ class AppStandIn extends EventEmitter {
   /** Test side: forget everything, with a fresh user-data folder. */
   resetForTest(): void {
     this.removeAllListeners();
-    this.name = 'corvella';
+    this.appName = 'corvella';
     this.ready = false;
     this.readyWaiters = [];
     this.paths = freshPaths();

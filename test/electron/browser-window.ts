@@ -67,7 +67,8 @@ export class WebContentsView extends View {
   constructor(options: { webPreferences?: Record<string, unknown>; webContents?: WebContents } = {}) {
     super();
     this.webContents =
-      options.webContents ?? new WebContents({ type: 'browserView', webPreferences: options.webPreferences ?? {} });
+      options.webContents ??
+      new WebContents({ type: 'browserView', webPreferences: options.webPreferences ?? {} });
   }
 }
 
@@ -99,7 +100,7 @@ export class BrowserWindow extends EventEmitter {
   private visible: boolean;
   private maximized = false;
   private minimized = false;
-  private fullScreen = false;
+  private isFull = false;
   /** The bounds to go back to when leaving the maximized or full-screen state. */
   private normalBounds: Rectangle | null = null;
   private minimumSize: [number, number];
@@ -110,7 +111,12 @@ export class BrowserWindow extends EventEmitter {
     super();
     this.setMaxListeners(0);
     this.options = options;
-    this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width ?? 800, height: options.height ?? 600 };
+    this.bounds = {
+      x: options.x ?? 0,
+      y: options.y ?? 0,
+      width: options.width ?? 800,
+      height: options.height ?? 600,
+    };
     this.visible = options.show !== false;
     this.title = options.title ?? '';
     this.icon = options.icon;
@@ -176,7 +182,7 @@ export class BrowserWindow extends EventEmitter {
   /** Maximizing fills the screen's work area: the window is maximized when "resize" and then "maximize" fire. */
   maximize(): void {
     if (this.maximized) return;
-    if (!this.fullScreen) this.normalBounds = { ...this.bounds };
+    if (!this.isFull) this.normalBounds = { ...this.bounds };
     this.maximized = true;
     this.minimized = false;
     this.bounds = { x: 0, y: 0, width: 1920, height: 1080 };
@@ -187,7 +193,7 @@ export class BrowserWindow extends EventEmitter {
   unmaximize(): void {
     if (!this.maximized) return;
     this.maximized = false;
-    if (this.normalBounds && !this.fullScreen) this.bounds = this.normalBounds;
+    if (this.normalBounds && !this.isFull) this.bounds = this.normalBounds;
     this.emit('resize');
     this.emit('unmaximize');
   }
@@ -215,15 +221,15 @@ export class BrowserWindow extends EventEmitter {
 
   /** Full screen covers the whole display; "resize" fires while the state is already the new one. */
   setFullScreen(flag: boolean): void {
-    if (flag === this.fullScreen) return;
+    if (flag === this.isFull) return;
     if (flag) {
       if (!this.maximized) this.normalBounds = { ...this.bounds };
-      this.fullScreen = true;
+      this.isFull = true;
       this.bounds = { x: 0, y: 0, width: 1920, height: 1080 };
       this.emit('resize');
       this.emit('enter-full-screen');
     } else {
-      this.fullScreen = false;
+      this.isFull = false;
       if (this.maximized) this.bounds = { x: 0, y: 0, width: 1920, height: 1080 };
       else if (this.normalBounds) this.bounds = this.normalBounds;
       this.emit('resize');
@@ -232,7 +238,15 @@ export class BrowserWindow extends EventEmitter {
   }
 
   isFullScreen(): boolean {
-    return this.fullScreen;
+    return this.isFull;
+  }
+
+  get fullScreen(): boolean {
+    return this.isFull;
+  }
+
+  set fullScreen(flag: boolean) {
+    this.setFullScreen(flag);
   }
 
   /** The window's page: `loadFile` and `loadURL` load into its web contents. */

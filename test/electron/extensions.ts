@@ -52,8 +52,12 @@ export class Extensions extends EventEmitter {
       throw new Error(`Manifest is not valid JSON. (${folder})`);
     }
     if (typeof manifest.name !== 'string') throw new Error("Required value 'name' is missing or invalid.");
-    if (typeof manifest.version !== 'string') throw new Error("Required value 'version' is missing or invalid.");
-    const id = typeof manifest.key === 'string' ? idFromBytes(Buffer.from(manifest.key, 'base64')) : idFromBytes(folder);
+    if (typeof manifest.version !== 'string')
+      throw new Error("Required value 'version' is missing or invalid.");
+    const id =
+      typeof manifest.key === 'string'
+        ? idFromBytes(Buffer.from(manifest.key, 'base64'))
+        : idFromBytes(folder);
     const extension: Extension = {
       id,
       dynamicId: randomBytes(16).toString('hex'),

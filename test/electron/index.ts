@@ -5,20 +5,33 @@
 import { app } from './app';
 import { BaseWindow, BrowserWindow, View, WebContentsView } from './browser-window';
 import { ipcMain, IpcRendererStandIn } from './ipc';
-import { clipboard, contextBridge, dialog, Menu, MenuItem, nativeImage, nativeTheme, net, protocol, screen, shell } from './misc';
+import {
+  clipboard,
+  contextBridge,
+  dialog,
+  Menu,
+  MenuItem,
+  nativeImage,
+  nativeTheme,
+  net,
+  protocol,
+  screen,
+  shell,
+} from './misc';
 import { resetStandIn } from './registry';
+import { shellEvent } from './tab-page';
 import { session } from './session';
 import { WebContents, webContents } from './web-contents';
 import { webFrameMain } from './web-frame-main';
 
 /** The renderer-side `ipcRenderer` of the one page a renderer test runs: its web contents is `pageWebContents`. */
 let pageWebContents = new WebContents({ type: 'window' });
-let ipcRenderer: IpcRendererStandIn = pageWebContents.ipc;
+let ipcRenderer: IpcRendererStandIn = pageWebContents.pageIpc;
 
 function resetAll(): void {
   resetStandIn();
   pageWebContents = new WebContents({ type: 'window' });
-  ipcRenderer = pageWebContents.ipc;
+  ipcRenderer = pageWebContents.pageIpc;
 }
 
 /**
@@ -27,7 +40,7 @@ function resetAll(): void {
  */
 function usePageForTest(wc: WebContents): void {
   pageWebContents = wc;
-  ipcRenderer = wc.ipc;
+  ipcRenderer = wc.pageIpc;
 }
 
 export {
@@ -51,6 +64,7 @@ export {
   usePageForTest,
   session,
   shell,
+  shellEvent,
   View,
   WebContents,
   webContents,
@@ -78,6 +92,7 @@ const electron = {
   screen,
   session,
   shell,
+  shellEvent,
   View,
   webContents,
   WebContentsView,

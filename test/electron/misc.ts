@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import type Electron from 'electron';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { app } from './app';
@@ -118,13 +119,18 @@ onReset(() => {
   shell.calls.length = 0;
 });
 
+/** The system clipboard: reading and writing answer promises, as the shell's do; `clear` is synchronous. */
 export const clipboard = {
+  /** Test side: the text on the clipboard now. */
   text: '',
-  writeText(text: string): void {
-    clipboard.text = text;
+  async writeText(text: string): Promise<void> {
+    clipboard.text = String(text);
   },
-  readText(): string {
+  async readText(): Promise<string> {
     return clipboard.text;
+  },
+  async has(mimetype: string): Promise<boolean> {
+    return mimetype === 'text/plain' && clipboard.text !== '';
   },
   clear(): void {
     clipboard.text = '';
@@ -187,7 +193,10 @@ export class NativeImage {
   resize(options: { width?: number; height?: number }): NativeImage {
     const image = new NativeImage(this.data);
     image.source = this.source;
-    image.size = { width: options.width ?? options.height ?? 0, height: options.height ?? options.width ?? 0 };
+    image.size = {
+      width: options.width ?? options.height ?? 0,
+      height: options.height ?? options.width ?? 0,
+    };
     return image;
   }
 }
@@ -197,14 +206,20 @@ export const nativeImage = {
   createFromPath: (path: string): NativeImage => Object.assign(new NativeImage(), { source: path }),
   createFromDataURL: (dataURL: string): NativeImage => {
     const comma = dataURL.indexOf(',');
-    const bytes = comma >= 0 && dataURL.slice(0, comma).endsWith(';base64') ? Buffer.from(dataURL.slice(comma + 1), 'base64') : Buffer.alloc(0);
+    const bytes =
+      comma >= 0 && dataURL.slice(0, comma).endsWith(';base64')
+        ? Buffer.from(dataURL.slice(comma + 1), 'base64')
+        : Buffer.alloc(0);
     return Object.assign(new NativeImage(bytes), { source: dataURL });
   },
   createFromBuffer: (buffer: Buffer): NativeImage => new NativeImage(buffer),
 };
 
 export const screen = {
-  getPrimaryDisplay: () => ({ workArea: { x: 0, y: 0, width: 1920, height: 1080 }, size: { width: 1920, height: 1080 } }),
+  getPrimaryDisplay: () => ({
+    workArea: { x: 0, y: 0, width: 1920, height: 1080 },
+    size: { width: 1920, height: 1080 },
+  }),
   getCursorScreenPoint: () => ({ x: 0, y: 0 }),
 };
 
@@ -218,8 +233,8 @@ export class MenuItem {
   visible = true;
   enabled = true;
   checked = false;
-  type: string;
-  role?: string;
+  type: 'normal' | 'separator' | 'submenu' | 'checkbox' | 'radio' | 'header' | 'palette';
+  role?: Electron.MenuItem['role'];
   id?: string;
   accelerator?: string;
   submenu?: Menu;

@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import type Electron from 'electron';
 import type { ProxyConfig } from 'electron';
 import { onReset } from './registry';
 import { Cookies } from './cookies';
@@ -13,6 +14,13 @@ export type PermissionRequestHandler = (
   callback: (granted: boolean) => void,
   details: Record<string, unknown>,
 ) => void;
+
+export type PermissionCheckHandler = (
+  contents: any,
+  permission: string,
+  requestingOrigin: string,
+  details: Electron.PermissionCheckHandlerHandlerDetails,
+) => boolean;
 
 export { DownloadItem };
 
@@ -83,8 +91,15 @@ export class Session extends EventEmitter {
     if (failure) throw failure;
   }
 
-  async clearStorageData(options?: { origin?: string; storages?: string[]; quotas?: string[] }): Promise<void> {
-    this.calls.push({ method: 'clearStorageData', args: options === undefined ? [] : [structuredClone(options)] });
+  async clearStorageData(options?: {
+    origin?: string;
+    storages?: string[];
+    quotas?: string[];
+  }): Promise<void> {
+    this.calls.push({
+      method: 'clearStorageData',
+      args: options === undefined ? [] : [structuredClone(options)],
+    });
     const storages = options?.storages;
     if (!options?.origin && (!storages || storages.includes('cookies'))) {
       for (const c of this.cookies.allForTest()) {
@@ -106,31 +121,71 @@ export class Session extends EventEmitter {
     return this.permissionRequestHandler !== null;
   }
 
+  // ---- Permission checks (synchronous: `navigator.permissions.query`, and the engine's own checks) ----
+
+  private permissionCheckHandler: PermissionCheckHandler | null = null;
+
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+    this.permissionCheckHandler = handler;
+  }
+
+  /**
+   * Test side: the engine checks whether `contents` (null for a check without a page) may use `permission` for
+   * `requestingOrigin`. Answers what the handler returns; without one the shell grants every check.
+   */
+  checkPermissionForTest(
+    contents: { id: number } | null,
+    permission: string,
+    requestingOrigin: string,
+    details: Partial<Electron.PermissionCheckHandlerHandlerDetails> = {},
+  ): boolean {
+    const handler = this.permissionCheckHandler;
+    if (!handler) return true;
+    return handler(contents, permission, requestingOrigin, {
+      isMainFrame: true,
+      requestingUrl: requestingOrigin,
+      ...details,
+    });
+  }
+
   /**
    * Test side: `contents` asks for `permission`. Answers what the handler called back with; a handler that never
    * calls back leaves the promise pending, as the page's request would stay pending.
    */
-  requestPermissionForTest(contents: { id: number }, permission: string, details: Record<string, unknown> = {}): Promise<boolean> {
+  requestPermissionForTest(
+    contents: { id: number },
+    permission: string,
+    details: Record<string, unknown> = {},
+  ): Promise<boolean> {
     const handler = this.permissionRequestHandler;
     if (!handler) return Promise.resolve(true);
     return new Promise((resolve) => {
       let answered = false;
-      handler(contents, permission, (granted) => {
-        if (answered) throw new Error('permission callback called twice');
-        answered = true;
-        resolve(granted);
-      }, { requestingUrl: '', isMainFrame: true, ...details });
+      handler(
+        contents,
+        permission,
+        (granted) => {
+          if (answered) throw new Error('permission callback called twice');
+          answered = true;
+          resolve(granted);
+        },
+        { requestingUrl: '', isMainFrame: true, ...details },
+      );
     });
   }
 
   // ---- Page scripts run before each page of the session (`registerPreloadScript`) ----
 
-  private preloadScripts = new Map<string, { type: string; filePath: string; id: string }>();
+  private preloadScripts = new Map<
+    string,
+    { type: 'frame' | 'service-worker'; filePath: string; id: string }
+  >();
   private nextPreloadId = 1;
 
   registerPreloadScript(script: { type: 'frame' | 'service-worker'; filePath: string; id?: string }): string {
     const id = script.id ?? `preload-${this.nextPreloadId++}`;
-    if (this.preloadScripts.has(id)) throw new Error(`Cannot register preload script with existing ID '${id}'`);
+    if (this.preloadScripts.has(id))
+      throw new Error(`Cannot register preload script with existing ID '${id}'`);
     this.preloadScripts.set(id, { type: script.type, filePath: script.filePath, id });
     return id;
   }
@@ -139,7 +194,7 @@ export class Session extends EventEmitter {
     this.preloadScripts.delete(id);
   }
 
-  getPreloadScripts(): Array<{ type: string; filePath: string; id: string }> {
+  getPreloadScripts(): Array<{ type: 'frame' | 'service-worker'; filePath: string; id: string }> {
     return [...this.preloadScripts.values()].map((s) => ({ ...s }));
   }
 
@@ -155,7 +210,12 @@ export class Session extends EventEmitter {
     options: DownloadItemOptions & { saveDialogAnswer?: string } = {},
   ): DownloadItem {
     const item = new DownloadItem(options);
-    const event = { defaultPrevented: false, preventDefault(): void { this.defaultPrevented = true; } };
+    const event = {
+      defaultPrevented: false,
+      preventDefault(): void {
+        this.defaultPrevented = true;
+      },
+    };
     this.emit('will-download', event, item, contents);
     item.canSetSavePath = false;
     if (event.defaultPrevented) {

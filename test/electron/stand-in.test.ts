@@ -7,16 +7,16 @@ describe('the Electron stand-in', () => {
     const page = new WebContents();
     ipcMain.handle('echo', (e, x: number) => ({ from: e.sender.id, x }));
     ipcMain.on('sync', (e: any, x: number) => (e.returnValue = x * 2));
-    expect(await page.ipc.invoke('echo', 3)).toEqual({ from: page.id, x: 3 });
-    expect(page.ipc.sendSync('sync', 4)).toBe(8);
-    await expect(page.ipc.invoke('missing')).rejects.toThrow(/No handler registered/);
+    expect(await page.pageIpc.invoke('echo', 3)).toEqual({ from: page.id, x: 3 });
+    expect(page.pageIpc.sendSync('sync', 4)).toBe(8);
+    await expect(page.pageIpc.invoke('missing')).rejects.toThrow(/No handler registered/);
     expect(() => ipcMain.handle('echo', () => 0)).toThrow(/second handler/);
   });
 
   it('delivers main-process messages to the page and records them', () => {
     const page = new WebContents();
     const got: unknown[] = [];
-    page.ipc.on('hello', (_e: unknown, v: unknown) => got.push(v));
+    page.pageIpc.on('hello', (_e: unknown, v: unknown) => got.push(v));
     page.send('hello', { a: 1 });
     expect(got).toEqual([{ a: 1 }]);
     expect(page.sentOn('hello')).toEqual([[{ a: 1 }]]);
@@ -58,6 +58,149 @@ describe('the Electron stand-in', () => {
     expect(protocol.privilegedSchemesForTest().map((s) => s.scheme)).toEqual(['b']);
     app.markReady();
     expect(() => protocol.registerSchemesAsPrivileged([{ scheme: 'c' }])).toThrow(/before app is ready/);
+  });
+
+  it("answers a page from its own web contents' handler first, and gives the page only the error's text", async () => {
+    const page = new WebContents();
+    page.setURLForTest('https://a.test:8443/form?x=1');
+    const seen: unknown[] = [];
+    ipcMain.handle('who', () => 'ipcMain');
+    page.ipc.handle('who', (e) => {
+      seen.push([e.senderFrame?.url, e.senderFrame?.origin, e.senderFrame?.top === e.senderFrame, e.frameId]);
+      return 'webContents.ipc';
+    });
+    ipcMain.handle('boom', () => {
+      throw Object.assign(new TypeError('bad input'), { secret: 'kept in the main process' });
+    });
+    expect(await page.pageIpc.invoke('who')).toBe('webContents.ipc');
+    expect(await new WebContents().pageIpc.invoke('who')).toBe('ipcMain');
+    expect(seen).toEqual([['https://a.test:8443/form?x=1', 'https://a.test:8443', true, 1]]);
+    const error = await page.pageIpc.invoke('boom').catch((e: Error) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toMatchObject({ message: "Error invoking remote method 'boom': TypeError: bad input" });
+    expect((error as Error & { secret?: string }).secret).toBeUndefined();
+  });
+
+  describe('navigation events', () => {
+    const recorded = (page: WebContents): string[] => {
+      const names: string[] = [];
+      for (const name of [
+        'did-start-loading',
+        'did-start-navigation',
+        'will-frame-navigate',
+        'will-navigate',
+        'will-redirect',
+        'did-redirect-navigation',
+        'did-frame-navigate',
+        'did-navigate',
+        'did-navigate-in-page',
+        'dom-ready',
+        'did-frame-finish-load',
+        'did-finish-load',
+        'did-fail-provisional-load',
+        'did-fail-load',
+        'did-stop-loading',
+      ] as const) {
+        page.on(name, (...args: unknown[]) =>
+          names.push(name === 'did-navigate' ? `${name} ${String(args[2])}` : name),
+        );
+      }
+      return names;
+    };
+
+    it('come in the shell’s order for a page’s own navigation through a redirect', () => {
+      const page = new WebContents();
+      const names = recorded(page);
+      const redirects: string[] = [];
+      page.on('did-redirect-navigation', (details, url) =>
+        redirects.push(`${details.url} ${url} ${details.frame?.url}`),
+      );
+      expect(
+        page.navigateForTest('https://b.test/', {
+          fromPage: true,
+          redirects: ['http://b.test/'],
+          httpResponseCode: 404,
+        }),
+      ).toBe(true);
+      expect(names).toEqual([
+        'did-start-loading',
+        'did-start-navigation',
+        'will-frame-navigate',
+        'will-navigate',
+        'will-redirect',
+        'did-redirect-navigation',
+        'did-frame-navigate',
+        'did-navigate 404',
+        'dom-ready',
+        'did-frame-finish-load',
+        'did-finish-load',
+        'did-stop-loading',
+      ]);
+      // The frame has not committed the redirect target yet while the redirect is reported.
+      expect(redirects).toEqual(['https://b.test/ https://b.test/ ']);
+      expect(page.getURL()).toBe('https://b.test/');
+      expect(page.mainFrame.origin).toBe('https://b.test');
+    });
+
+    it.each([
+      ['will-navigate', 'https://a.test/'],
+      ['will-frame-navigate', 'https://a.test/'],
+      ['will-redirect', 'https://evil.test/'],
+    ] as const)('end without a commit when a %s listener prevents it', (event, failedAt) => {
+      const page = new WebContents();
+      page.setURLForTest('https://start.test/');
+      const names = recorded(page);
+      const failures: unknown[] = [];
+      page.on('did-fail-provisional-load', (_e, code, description, url) =>
+        failures.push([code, description, url]),
+      );
+      page.on(event, (details: { preventDefault(): void }) => details.preventDefault());
+      expect(
+        page.navigateForTest('https://evil.test/', { fromPage: true, redirects: ['https://a.test/'] }),
+      ).toBe(false);
+      expect(names).not.toContain('did-fail-load');
+      expect(names.slice(-2)).toEqual(['did-fail-provisional-load', 'did-stop-loading']);
+      expect(failures).toEqual([[-3, 'ERR_ABORTED', failedAt]]);
+      expect(page.getURL()).toBe('https://start.test/');
+    });
+
+    it('leave the page’s address alone for a subframe, and report an abort without did-fail-load', () => {
+      const page = new WebContents();
+      page.setURLForTest('https://top.test/');
+      const names = recorded(page);
+      page.navigateForTest('https://ads.test/frame', { subframe: true });
+      expect(names).toEqual(['did-start-navigation', 'did-frame-navigate', 'did-frame-finish-load']);
+      expect(page.getURL()).toBe('https://top.test/');
+      expect(page.mainFrame.frames[0]).toMatchObject({
+        url: 'https://ads.test/frame',
+        origin: 'https://ads.test',
+      });
+      expect(page.mainFrame.frames[0].top).toBe(page.mainFrame);
+      names.length = 0;
+      page.failLoadForTest('https://slow.test/', -3, 'ERR_ABORTED');
+      expect(names).toEqual([
+        'did-start-loading',
+        'did-start-navigation',
+        'did-fail-provisional-load',
+        'did-stop-loading',
+      ]);
+    });
+  });
+
+  it('answers permission checks from the check handler, and grants them without one', () => {
+    const page = new WebContents();
+    expect(page.session.checkPermissionForTest(page, 'notifications', 'https://a.test')).toBe(true);
+    const asked: unknown[] = [];
+    page.session.setPermissionCheckHandler((contents, permission, origin, details) => {
+      asked.push([contents?.id, permission, origin, details.isMainFrame]);
+      return origin === 'https://a.test';
+    });
+    expect(page.session.checkPermissionForTest(page, 'notifications', 'https://a.test')).toBe(true);
+    expect(page.session.checkPermissionForTest(null, 'notifications', 'https://b.test')).toBe(false);
+    expect(asked).toEqual([
+      [page.id, 'notifications', 'https://a.test', true],
+      [undefined, 'notifications', 'https://b.test', true],
+    ]);
   });
 });
 

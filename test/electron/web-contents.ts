@@ -1,8 +1,17 @@
 import { EventEmitter } from 'node:events';
+import type Electron from 'electron';
 import { ids, onReset } from './registry';
-import { IpcRendererStandIn } from './ipc';
+import { IpcMainStandIn, IpcRendererStandIn } from './ipc';
+import type { WebContentsEvents } from './events';
+import { WebFrameMain } from './web-frame';
 import { session as sessionModule, type Session } from './session';
-import { emitFailedLoad, emitNavigation, NavigationHistory, shellEvent, type NavigateOptions } from './tab-page';
+import {
+  emitFailedLoad,
+  emitNavigation,
+  NavigationHistory,
+  shellEvent,
+  type NavigateOptions,
+} from './tab-page';
 
 export type WebContentsType = 'window' | 'browserView' | 'webview' | 'backgroundPage' | 'remote';
 
@@ -57,10 +66,15 @@ export function onWebContentsCreated(listener: (wc: WebContents) => void): void 
  * One web contents: a page with its URL, its session, its messages and its events. Tests drive the page's side
  * (`emit` of the shell's events, the page's `ipc`), and read what the main process asked (`calls`, `sent`).
  */
-export class WebContents extends EventEmitter {
+export class WebContents extends EventEmitter<WebContentsEvents> {
   readonly id = ids.webContents();
   readonly session: Session;
-  readonly ipc: IpcRendererStandIn;
+  /** The main end of this page's messages (`webContents.ipc`): its handlers come before `ipcMain`'s. */
+  readonly ipc = new IpcMainStandIn();
+  /** Test side: the page's own end of the channels (its `ipcRenderer`). */
+  readonly pageIpc: IpcRendererStandIn;
+  /** The page's top frame; its `url` and `origin` follow the committed address. */
+  readonly mainFrame: WebFrameMain;
   readonly type: WebContentsType;
   readonly webPreferences: Record<string, unknown>;
   /** Every message sent to this page with `send`, in order. */
@@ -82,9 +96,11 @@ export class WebContents extends EventEmitter {
     this.type = options.type ?? 'window';
     this.webPreferences = options.webPreferences ?? {};
     const partition = options.partition ?? (this.webPreferences.partition as string | undefined);
-    this.session = options.session ?? (partition ? sessionModule.fromPartition(partition) : sessionModule.defaultSession);
-    this.ipc = new IpcRendererStandIn(this);
+    this.session =
+      options.session ?? (partition ? sessionModule.fromPartition(partition) : sessionModule.defaultSession);
+    this.pageIpc = new IpcRendererStandIn(this);
     this.processId = 1000 + this.id;
+    this.mainFrame = new WebFrameMain(this.processId, 1);
     all.set(this.id, this);
     for (const listener of createdListeners) listener(this);
   }
@@ -115,11 +131,13 @@ export class WebContents extends EventEmitter {
     if (this.backing) return this.backing.loadURL(url, options);
     this.navigationHistory.commit(url);
     this.url = url;
+    this.mainFrame.url = url;
   }
 
   async loadFile(filePath: string, options?: unknown): Promise<void> {
     this.calls.push({ method: 'loadFile', args: options === undefined ? [filePath] : [filePath, options] });
     this.url = new URL(`file://${filePath}`).href;
+    this.mainFrame.url = this.url;
   }
 
   /** Test side: the page's own title changed. */
@@ -130,12 +148,13 @@ export class WebContents extends EventEmitter {
   /** Test side: the page is now at `url` (no event is emitted). */
   setURLForTest(url: string): void {
     this.url = url;
+    this.mainFrame.url = url;
   }
 
   send(channel: string, ...args: any[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
     this.sent.push({ channel, args });
-    this.ipc.deliver(channel, args);
+    this.pageIpc.deliver(channel, args);
   }
 
   /** Messages sent on one channel, newest last. */
@@ -178,9 +197,9 @@ export class WebContents extends EventEmitter {
   readonly navigationHistory: NavigationHistory = new NavigationHistory(this);
   /** Test side: the page's answer to `executeJavaScript(code)`. */
   javaScriptForTest: ((code: string) => unknown) | null = null;
-  private zoomFactor = 1;
-  private audioMuted = false;
-  private userAgent =
+  private zoom = 1;
+  private muted = false;
+  private agent =
     'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) corvella/3.3.5 Chrome/140.0.7339.41 Electron/45.8.3 Safari/537.36';
 
   private checkAlive(): void {
@@ -190,12 +209,16 @@ export class WebContents extends EventEmitter {
   /** Test side: moves the page to `url` without any event (the stand-in's commit step). */
   commitForTest(url: string): void {
     this.url = url;
+    this.mainFrame.url = url;
   }
 
-  /** Test side: a successful navigation of the main frame, with the shell's events in their order. */
-  navigateForTest(url: string, options?: NavigateOptions): void {
+  /**
+   * Test side: a navigation with the shell's events in their order (see `NavigateOptions`: a page's own
+   * navigation, redirects, a status, a subframe); answers whether it committed (a listener may cancel it).
+   */
+  navigateForTest(url: string, options?: NavigateOptions): boolean {
     this.checkAlive();
-    emitNavigation(this, url, options);
+    return emitNavigation(this, url, options);
   }
 
   /** Test side: a failed load (`code` a negative net error, -3 an abort), with the shell's events. */
@@ -206,7 +229,7 @@ export class WebContents extends EventEmitter {
 
   /** Test side: a ctrl+wheel or pinch gesture; answers whether the handler cancelled it. */
   zoomGestureForTest(direction: 'in' | 'out'): boolean {
-    const event = shellEvent();
+    const event = shellEvent() as Electron.Event;
     this.emit('zoom-changed', event, direction);
     return event.defaultPrevented;
   }
@@ -243,13 +266,29 @@ export class WebContents extends EventEmitter {
 
   getZoomFactor(): number {
     this.checkAlive();
-    return this.zoomFactor;
+    return this.zoom;
   }
 
   setZoomFactor(factor: number): void {
     this.checkAlive();
     if (!(factor > 0)) throw new Error("'zoomFactor' must be a double greater than 0.0");
-    this.zoomFactor = factor;
+    this.zoom = factor;
+  }
+
+  get zoomFactor(): number {
+    return this.getZoomFactor();
+  }
+
+  set zoomFactor(factor: number) {
+    this.setZoomFactor(factor);
+  }
+
+  get zoomLevel(): number {
+    return this.getZoomLevel();
+  }
+
+  set zoomLevel(level: number) {
+    this.setZoomLevel(level);
   }
 
   getZoomLevel(): number {
@@ -262,11 +301,19 @@ export class WebContents extends EventEmitter {
 
   setAudioMuted(muted: boolean): void {
     this.checkAlive();
-    this.audioMuted = muted;
+    this.muted = muted;
   }
 
   isAudioMuted(): boolean {
-    return this.audioMuted;
+    return this.muted;
+  }
+
+  get audioMuted(): boolean {
+    return this.muted;
+  }
+
+  set audioMuted(muted: boolean) {
+    this.setAudioMuted(muted);
   }
 
   isCurrentlyAudible(): boolean {
@@ -274,12 +321,20 @@ export class WebContents extends EventEmitter {
   }
 
   getUserAgent(): string {
-    return this.userAgent;
+    return this.agent;
+  }
+
+  get userAgent(): string {
+    return this.agent;
+  }
+
+  set userAgent(userAgent: string) {
+    this.setUserAgent(userAgent);
   }
 
   setUserAgent(userAgent: string): void {
     this.checkAlive();
-    this.userAgent = userAgent;
+    this.agent = userAgent;
     this.calls.push({ method: 'setUserAgent', args: [userAgent] });
   }
 
@@ -313,6 +368,7 @@ export class WebContents extends EventEmitter {
     this.destroyed = true;
     all.delete(this.id);
     if (focused === this) focused = null;
+    this.mainFrame.destroyForTest();
     this.emit('destroyed');
   }
 
@@ -373,7 +429,8 @@ export class WebContents extends EventEmitter {
   /** Saves the page; the type is one of the shell's three. */
   async savePage(fullPath: string, saveType: 'HTMLOnly' | 'HTMLComplete' | 'MHTML'): Promise<void> {
     this.checkAlive();
-    if (!['HTMLOnly', 'HTMLComplete', 'MHTML'].includes(saveType)) throw new Error(`Unknown saveType: ${String(saveType)}`);
+    if (!['HTMLOnly', 'HTMLComplete', 'MHTML'].includes(saveType))
+      throw new Error(`Unknown saveType: ${String(saveType)}`);
     this.calls.push({ method: 'savePage', args: [fullPath, saveType] });
     const failure = this.savePageResultForTest;
     this.savePageResultForTest = null;

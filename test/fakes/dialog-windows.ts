@@ -3,7 +3,7 @@
  * remove tabs), a dialog host over them, and helpers to play a dialog page's part.
  */
 import { EventEmitter } from 'node:events';
-import { BrowserWindow, ipcMain, WebContents } from '../electron/index';
+import { BrowserWindow, ipcMain, shellEvent, WebContents } from '../electron/index';
 import { DialogsService, type IDialogsHost, type IDialogTab, type IDialogWindow } from '../../src/main/dialogs/dialogs-service';
 
 export class FakeTabs extends EventEmitter {
@@ -88,7 +88,7 @@ export function pageOf(view: { webContents: unknown }): WebContents {
 
 /** The dialog page's document is ready. */
 export function ready(view: { webContents: unknown }): void {
-  pageOf(view).emit('dom-ready');
+  pageOf(view).emit('dom-ready', shellEvent());
 }
 
 /** The dialog page sends `<name>-<its id>`. */

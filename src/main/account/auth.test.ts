@@ -319,7 +319,7 @@ describe('account keys', () => {
     const { setCookie, removeCookie } = await import('./cookies');
     await setCookie('accounts', [pro, personal]);
     await setCookie('current_user', pro);
-    const jarText = JSON.stringify(await win.webContents.ipc.invoke('get-all-cookie-1'));
+    const jarText = JSON.stringify(await win.webContents.pageIpc.invoke('get-all-cookie-1'));
     expect(jarText).not.toMatch(/ann-key|pat-key/);
     expect(await keychain.getPassword(ACCOUNT_KEYCHAIN_SERVICE, 'pat@example.com')).toBe('pat-key');
     // Dropping an account from the list drops its key; removing the list drops them all.

@@ -97,10 +97,10 @@ describe('account cookie functions', () => {
       expect(await getCookie(name)).toEqual({ username: 'ann', password: 'secret;pw' });
     }
     // Also through the window's own channel.
-    await win.webContents.ipc.invoke('set-cookie-7', 'temp-credentials-other.org-5', 'typed');
+    await win.webContents.pageIpc.invoke('set-cookie-7', 'temp-credentials-other.org-5', 'typed');
     expect(jar().allForTest()).toEqual([]);
-    expect(JSON.stringify(await win.webContents.ipc.invoke('get-all-cookie-7'))).not.toContain('secret');
-    expect((await win.webContents.ipc.invoke('get-cookie-7', 'temp-credentials-other.org-5'))[0].value).toBe(
+    expect(JSON.stringify(await win.webContents.pageIpc.invoke('get-all-cookie-7'))).not.toContain('secret');
+    expect((await win.webContents.pageIpc.invoke('get-cookie-7', 'temp-credentials-other.org-5'))[0].value).toBe(
       'typed',
     );
     await removeCookie('credentials-data');
@@ -118,7 +118,7 @@ describe('account cookie functions', () => {
 });
 
 describe('CookieService window channels', () => {
-  const page = () => win.webContents.ipc;
+  const page = () => win.webContents.pageIpc;
 
   it('pass raw text: a plain text reads back as that text, a record as its JSON text', async () => {
     await page().invoke('set-cookie-7', 'plain', 'abc');

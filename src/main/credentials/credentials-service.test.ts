@@ -334,7 +334,7 @@ describe('passwords for the browser own pages', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await saveFromDialog('ann@x.test', 'pw-1');
     const [ann] = await logins();
-    const ask = (tab: View, id: unknown) => page(tab).ipc.invoke(channel('credentials-get-password'), id);
+    const ask = (tab: View, id: unknown) => page(tab).pageIpc.invoke(channel('credentials-get-password'), id);
     expect(await ask(settingsTab, ann._id)).toBe('pw-1');
     expect(await ask(settingsTab, 'no-such-id')).toBeNull();
     // A keychain account name is no record id.
@@ -349,7 +349,7 @@ describe('passwords for the browser own pages', () => {
     const [ann] = await logins();
     for (const address of ['corvella://newtab', 'corvella://history', 'corvella://settingsx']) {
       const other = world.tab(win, address);
-      expect(await page(other).ipc.invoke(channel('credentials-get-password'), ann._id)).toBeNull();
+      expect(await page(other).pageIpc.invoke(channel('credentials-get-password'), ann._id)).toBeNull();
     }
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain, resetAll, WebContents, WebContentsView } from '../../../test/electron/index';
+import { ipcMain, resetAll, shellEvent, WebContents, WebContentsView } from '../../../test/electron/index';
 import {
   childrenOf,
   makeDialogWorld,
@@ -484,11 +484,7 @@ describe('sendToAll and destroy', () => {
 describe('dialog pages stay on the program’s pages', () => {
   it('refuses navigation elsewhere and every new window', () => {
     const page = pageOf(world.service.browserViews[0]);
-    const navigate = (url: string): boolean => {
-      let prevented = false;
-      page.emit('will-navigate', { preventDefault: () => (prevented = true) }, url);
-      return prevented;
-    };
+    const navigate = (url: string): boolean => !page.navigateForTest(url, { fromPage: true });
     expect(navigate('https://evil.test/')).toBe(true);
     expect(navigate('file:///etc/passwd')).toBe(true);
     expect(navigate(pageFileURL('menu'))).toBe(false);
@@ -498,10 +494,10 @@ describe('dialog pages stay on the program’s pages', () => {
   it('lets a dialog embed only an extension page, sandboxed in the extensions’ partition', () => {
     const page = pageOf(world.service.browserViews[0]);
     const attach = (src: string, prefs: Record<string, unknown>) => {
-      let prevented = false;
-      const params: Record<string, unknown> = { src, partition: 'persist:1:view' };
-      page.emit('will-attach-webview', { preventDefault: () => (prevented = true) }, prefs, params);
-      return { prevented, prefs, params };
+      const params: Record<string, string> = { src, partition: 'persist:1:view' };
+      const event = shellEvent();
+      page.emit('will-attach-webview', event, prefs, params);
+      return { prevented: event.defaultPrevented, prefs, params };
     };
     expect(attach('https://evil.test/', {}).prevented).toBe(true);
     const ok = attach('chrome-extension://abc/popup.html', { nodeIntegration: true, preload: '/tmp/evil.js', sandbox: false });

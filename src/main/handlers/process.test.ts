@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, ipcMain, resetAll, session, WebContents } from '../../../test/electron/index';
+import { app, ipcMain, resetAll, session, shellEvent, WebContents } from '../../../test/electron/index';
+import type Electron from 'electron';
 import { makeHandlerWorld, type HandlerWindow, type HandlerWorld } from '../../../test/fakes/handler-windows';
 import { resetViewServices } from '../view';
 import { setCookie } from '../account/cookies';
@@ -285,15 +286,15 @@ describe('ids, the application path and the current window', () => {
   it('answers every page its own id, and the window id to tabs only — always synchronously', () => {
     const tab = world.tab(other, 'https://a.example/');
     const find = world.dialog('find', win);
-    expect(page(tab.webContents).ipc.sendSync('get-webcontents-id')).toBe(tab.id);
-    expect(page(tab.webContents).ipc.sendSync('get-window-id')).toBe(other.id);
-    expect(find.ipc.sendSync('get-webcontents-id')).toBe(find.id);
-    expect(find.ipc.sendSync('get-window-id')).toBeNull();
-    expect(page(win.webContents).ipc.sendSync('get-window-id')).toBeNull();
+    expect(page(tab.webContents).pageIpc.sendSync('get-webcontents-id')).toBe(tab.id);
+    expect(page(tab.webContents).pageIpc.sendSync('get-window-id')).toBe(other.id);
+    expect(find.pageIpc.sendSync('get-webcontents-id')).toBe(find.id);
+    expect(find.pageIpc.sendSync('get-window-id')).toBeNull();
+    expect(page(win.webContents).pageIpc.sendSync('get-window-id')).toBeNull();
     world.registry.findByBrowserView = () => {
       throw new Error('registry broken');
     };
-    expect(page(tab.webContents).ipc.sendSync('get-window-id')).toBeNull();
+    expect(page(tab.webContents).pageIpc.sendSync('get-window-id')).toBeNull();
   });
 
   it('names the native window holding a window page, a tab or a dialog laid over it; fails for a page no window holds', async () => {
@@ -322,10 +323,10 @@ describe('set-webview-details', () => {
     guest.hostWebContents = popup;
     await ipcMain.invokeFrom(popup, 'set-webview-details', guest.id);
     await ipcMain.invokeFrom(popup, 'set-webview-details', guest.id);
-    guest.emit('context-menu', {}, { x: 12, y: 34 });
+    guest.emit('context-menu', shellEvent(), { x: 12, y: 34 } as Electron.ContextMenuParams);
     expect(popup.sentOn(`webview-details-coords-${guest.id}`)).toEqual([[{ x: 12, y: 34 }]]);
     popup.destroy();
-    expect(() => guest.emit('context-menu', {}, { x: 1, y: 2 })).not.toThrow();
+    expect(() => guest.emit('context-menu', shellEvent(), { x: 1, y: 2 } as Electron.ContextMenuParams)).not.toThrow();
   });
 
   it('refuses a guest of another page, a page that is no guest, and web pages', async () => {
@@ -341,7 +342,7 @@ describe('set-webview-details', () => {
     await expect(ipcMain.invokeFrom(page(tab.webContents), 'set-webview-details', guest.id)).rejects.toThrow(
       /own pages/,
     );
-    guest.emit('context-menu', {}, { x: 1, y: 2 });
+    guest.emit('context-menu', shellEvent(), { x: 1, y: 2 } as Electron.ContextMenuParams);
     expect(stranger.sentOn(`webview-details-coords-${guest.id}`)).toEqual([]);
   });
 });

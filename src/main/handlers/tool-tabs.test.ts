@@ -143,7 +143,7 @@ describe('maker targets, keys and addresses', () => {
 function actAsWindowPage(window: HandlerWindow): { made: View[] } {
   const made: View[] = [];
   const keyed = new Map<string, View>();
-  page(window.webContents).ipc.on('select-hestrel-tab', (_e, key: string) => {
+  page(window.webContents).pageIpc.on('select-hestrel-tab', (_e, key: string) => {
     setTimeout(() => {
       let tab = keyed.get(key);
       if (!tab) {
@@ -154,7 +154,7 @@ function actAsWindowPage(window: HandlerWindow): { made: View[] } {
       window.viewManager.select(tab.id);
     }, 10);
   });
-  page(window.webContents).ipc.on('window-new-tab', () => {
+  page(window.webContents).pageIpc.on('window-new-tab', () => {
     setTimeout(() => {
       const tab = window.viewManager.create({ url: 'corvella://newtab' }, false, false);
       made.push(tab);
@@ -333,10 +333,10 @@ describe('the marketplace link', () => {
     await expect(ipcMain.invokeFrom(page(evil.webContents), 'hestrel-marketplace')).rejects.toThrow(
       /own pages/,
     );
-    page(evil.webContents).ipc.send('new-purchase');
+    page(evil.webContents).pageIpc.send('new-purchase');
     await settle();
     expect(page(win.webContents).sentOn('get-auth-business')).toEqual([]);
-    page(maker.webContents).ipc.send('new-purchase');
+    page(maker.webContents).pageIpc.send('new-purchase');
     await settle();
     expect(page(win.webContents).sentOn('get-auth-business')).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { app, BrowserWindow, ipcMain, Menu, resetAll, WebContents } from '../../../test/electron/index';
+import { app, BrowserWindow, ipcMain, Menu, resetAll, shellEvent, WebContents } from '../../../test/electron/index';
 import { FakeTabs, pageOf, ready } from '../../../test/fakes/dialog-windows';
 import { startFakeHestrel, useFakeHestrel, type FakeHestrel } from '../../../test/fakes/hestrel';
 import type { UserAuth } from '../../shared/account';
@@ -439,7 +439,7 @@ describe('start-up sign-in', () => {
 
   /** The window page finished a load. */
   async function firstLoad(w: HubWindow): Promise<void> {
-    w.page.emit('did-finish-load');
+    w.page.emit('did-finish-load', shellEvent());
     await w.hub.startupSignIn;
   }
   const publicAnn = { id: 5, username: 'ann@example.com', role_id: 3, email_type: 'google' };
@@ -487,7 +487,7 @@ describe('start-up sign-in', () => {
     expect(second.page.sentOn('update-auth-user')).toEqual([[publicAnn]]);
     expect(second.viewManager.clears).toBe(1);
 
-    second.page.emit('did-finish-load');
+    second.page.emit('did-finish-load', shellEvent());
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(second.page.sentOn('update-auth-user')).toHaveLength(1);
     expect(keychain.entries.get(JSON.stringify([ACCOUNT_KEYCHAIN_SERVICE, 'ann@example.com']))).toBe('ann-key');

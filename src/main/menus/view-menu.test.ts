@@ -30,9 +30,9 @@ describe('page context menu', () => {
     ]);
   });
 
-  it('opens links and images in inactive tabs next to the selected one and copies their addresses', () => {
+  it('opens links and images in inactive tabs next to the selected one and copies their addresses', async () => {
     const { window, tab, item } = setup({ linkURL: 'https://a.test/l', srcURL: 'https://a.test/i.png', hasImageContents: true });
-    clipboard.writeText('old');
+    await clipboard.writeText('old');
     click(item('Open link in new tab'));
     click(item('Open image in new tab'));
     expect(window.created).toEqual([
@@ -40,9 +40,9 @@ describe('page context menu', () => {
       { options: { url: 'https://a.test/i.png', active: false }, next: true },
     ]);
     click(item('Copy link address'));
-    expect(clipboard.readText()).toBe('https://a.test/l');
+    expect(await clipboard.readText()).toBe('https://a.test/l');
     click(item('Copy image address'));
-    expect(clipboard.readText()).toBe('https://a.test/i.png');
+    expect(await clipboard.readText()).toBe('https://a.test/i.png');
     click(item('Copy image'));
     expect(tab.webContents.calls).toContainEqual({ method: 'copyImageAt', args: [10, 20] });
     // The image is saved through the window page's own session, not the tab's.

@@ -34,7 +34,7 @@ function guarded(name: string, run: () => void): () => void {
 
 function copyText(text: string): void {
   clipboard.clear();
-  clipboard.writeText(text);
+  clipboard.writeText(text).catch((e: unknown) => console.error(`vesk::getViewMenu copy ${describe(e)}`));
 }
 
 /** The page context menu as a template. */

@@ -130,7 +130,7 @@ async function checkWith(sha512: string, cacheName: string) {
     sendToWindows: (channel) => windowPage.send(channel),
     sendToMenuDialog: () => undefined,
   });
-  windowPage.ipc.send('update-check');
+  windowPage.pageIpc.send('update-check');
   const outcome = await Promise.race([downloaded.then(() => 'downloaded' as const), failed]);
   return { outcome, windowPage, errors };
 }

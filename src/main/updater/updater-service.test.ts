@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain, resetAll, WebContents } from '../../../test/electron/index';
+import { ipcMain, resetAll, shellEvent, WebContents } from '../../../test/electron/index';
 import { startFakeServer, type FakeServer } from '../../../test/fakes/http-server';
 import { pageFileURL } from '../app-paths';
 import { applicationUpdaterHost } from './host';
@@ -140,7 +140,7 @@ describe('updater start', () => {
     await start(host);
     expect(client.feeds).toEqual([]);
     expect(client.installs).toEqual([]);
-    page('app').ipc.send('update-check');
+    page('app').pageIpc.send('update-check');
     await new Promise((r) => setImmediate(r));
     expect(client.checks).toBe(1);
   });
@@ -148,7 +148,7 @@ describe('updater start', () => {
   it('tells the open menu dialog of a downloaded update too', async () => {
     const { client, host, menuPage } = setup('darwin', true);
     await start(host);
-    client.emit('update-downloaded', {});
+    client.emit('update-downloaded', shellEvent());
     expect(menuPage.sentOn('update-available')).toEqual([[]]);
   });
 
@@ -175,7 +175,7 @@ describe('updater channels', () => {
     await start(host);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     client.failNextInstall = new Error('nothing downloaded');
-    page('menu').ipc.send('install-update');
+    page('menu').pageIpc.send('install-update');
     expect(client.installs).toEqual([[], [true, true]]);
     expect(error.mock.calls.flat().join(' ')).toContain('nothing downloaded');
   });
@@ -193,8 +193,8 @@ describe('updater channels', () => {
     await start(host);
     const web = new WebContents({ type: 'browserView' });
     web.setURLForTest('https://evil.test/');
-    web.ipc.send('install-update');
-    web.ipc.send('update-check');
+    web.pageIpc.send('install-update');
+    web.pageIpc.send('update-check');
     await new Promise((r) => setImmediate(r));
     expect(client.installs).toEqual([]);
     expect(client.checks).toBe(0);

@@ -139,7 +139,7 @@ describe('DialogStore start-up', () => {
     const { page } = openDialog('find', {
       tabAssociation: { tabId: 7, getTabInfo: () => info, setTabInfo: () => undefined },
     });
-    page.ipc.asyncDeliveryForTest = true;
+    page.pageIpc.asyncDeliveryForTest = true;
     ipcMain.on(`loaded-${page.id}`, () => loadedSends.push(page.id));
 
     class FindStore extends DialogStore {

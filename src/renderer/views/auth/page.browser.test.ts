@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, type PluginOption } from 'vite';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { ipcMain } from '../../../../test/electron/index';
+import { ipcMain, shellEvent } from '../../../../test/electron/index';
 import { serveDirectory, type StaticServer } from '../../../../test/browser/chromium';
 import { TabHost, type HostedTab } from '../../../../test/browser/tab-host';
 import { makeAccountWorld, signInSettled, type AccountWorld } from '../../../../test/fakes/account-world';
@@ -108,7 +108,7 @@ beforeEach(async () => {
   const loaded = new Promise<void>((done) => ipcMain.once(`loaded-${contents.id}`, () => done()));
   await page.goto(`${site.url}/auth.html`);
   await loaded;
-  contents.emit('dom-ready');
+  contents.emit('dom-ready', shellEvent());
   await page.waitForSelector('text=Sign In');
 }, 60_000);
 

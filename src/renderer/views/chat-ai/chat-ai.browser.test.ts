@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ipcMain, type WebContents } from '../../../../test/electron/index';
+import { ipcMain, shellEvent, type WebContents } from '../../../../test/electron/index';
 import { buildProgramPage, openProgramPage, type OpenedProgramPage } from '../../../../test/browser/program-page';
 import { TabHost } from '../../../../test/browser/tab-host';
 import { startFakeAiService, type FakeAiService, type FakeRun, type FakeThread } from '../../../../test/fakes/ai-service';
@@ -95,7 +95,7 @@ beforeEach(async () => {
   });
   await page.setViewportSize({ width: 330, height: 400 });
   await loaded;
-  contents.emit('dom-ready');
+  contents.emit('dom-ready', shellEvent());
   await page.waitForSelector('.chat-ai-input');
 }, 60_000);
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain, type WebContents } from '../../../../test/electron/index';
+import { ipcMain, shellEvent, type WebContents } from '../../../../test/electron/index';
 import { buildProgramPage, openProgramPage, type OpenedProgramPage } from '../../../../test/browser/program-page';
 import { TabHost } from '../../../../test/browser/tab-host';
 import { makeHandlerWorld, type HandlerWindow, type HandlerWorld } from '../../../../test/fakes/handler-windows';
@@ -94,7 +94,7 @@ async function openDialogPage(): Promise<void> {
   // The shell's "dom-ready" comes as the page starts: the host lays the view out and the hub writes the prompt.
   const ready = new Promise<void>((done) =>
     ipcMain.once(`loaded-${contents.id}`, () => {
-      contents.emit('dom-ready');
+      contents.emit('dom-ready', shellEvent());
       done();
     }),
   );

@@ -139,7 +139,7 @@ export class DownloadsDialogStore extends DialogStore {
         if (entry.savePath) shell.showItemInFolder(entry.savePath);
         break;
       case 'copy-link':
-        clipboard.writeText(entry.url);
+        clipboard.writeText(entry.url).catch((e: unknown) => console.error('vesk::downloads copy-link', e));
         break;
       case 'delete-file':
         void this.deleteFile(entry);

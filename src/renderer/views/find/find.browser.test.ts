@@ -5,7 +5,7 @@ import '../../../../test/setup-main';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WebContents } from '../../../../test/electron/index';
+import { type WebContents, shellEvent } from '../../../../test/electron/index';
 import { startMainProcess, type MainProcessWorld } from '../../../../test/browser/dialog-pages';
 import { buildProgramPage, type OpenedProgramPage } from '../../../../test/browser/program-page';
 import { TabHost } from '../../../../test/browser/tab-host';
@@ -40,7 +40,7 @@ const tabInfo = (tab: WebContents) => world.window.viewManager.views.get(tab.id)
 async function openBar(tab: WebContents): Promise<OpenedProgramPage> {
   await world.selectTab(tab.id);
   const wasOpen = world.application.dialogs.getDynamic('find');
-  world.windowPage.ipc.send(`find-show-${world.window.id}`);
+  world.windowPage.pageIpc.send(`find-show-${world.window.id}`);
   if (wasOpen) return opened.at(-1)!;
   const page = await world.openDialogPage(host, 'find');
   opened.push(page);
@@ -61,18 +61,26 @@ describe('find bar', () => {
 
     await input(bar).pressSequentially('cat');
     await expect.poll(() => finds(a)).toEqual([['c'], ['ca'], ['cat']]);
-    a.emit('found-in-page', {}, { requestId: 3, activeMatchOrdinal: 1, matches: 3, finalUpdate: true });
+    a.emit('found-in-page', shellEvent(), {
+      requestId: 3,
+      activeMatchOrdinal: 1,
+      matches: 3,
+      selectionArea: { x: 0, y: 0, width: 0, height: 0 },
+      finalUpdate: true,
+    });
     await expect.poll(() => count(bar).textContent()).toBe('1/3');
     await expect.poll(() => tabInfo(a)).toEqual({ occurrences: '1/3', text: 'cat' });
 
     await input(bar).press('Enter');
     await page.click('.find-previous');
     await page.click('.find-next');
-    await expect.poll(() => finds(a).slice(3)).toEqual([
-      ['cat', { forward: true, findNext: true }],
-      ['cat', { forward: false, findNext: true }],
-      ['cat', { forward: true, findNext: true }],
-    ]);
+    await expect
+      .poll(() => finds(a).slice(3))
+      .toEqual([
+        ['cat', { forward: true, findNext: true }],
+        ['cat', { forward: false, findNext: true }],
+        ['cat', { forward: true, findNext: true }],
+      ]);
     await page.screenshot({ path: resolve(shots, 'find.png') });
   });
 
@@ -83,7 +91,13 @@ describe('find bar', () => {
     expect(await count(bar).textContent()).toBe('0/0');
     await expect.poll(() => tabInfo(a)).toEqual({ occurrences: '0/0', text: '' });
     // A late result of the ended search changes nothing.
-    a.emit('found-in-page', {}, { requestId: 3, activeMatchOrdinal: 2, matches: 3, finalUpdate: true });
+    a.emit('found-in-page', shellEvent(), {
+      requestId: 3,
+      activeMatchOrdinal: 2,
+      matches: 3,
+      selectionArea: { x: 0, y: 0, width: 0, height: 0 },
+      finalUpdate: true,
+    });
 
     const before = finds(a).length;
     await input(bar).press('Enter');
@@ -97,13 +111,25 @@ describe('find bar', () => {
   it('keeps each tab its own text and count, and stays when the page loses the focus', async () => {
     const bar = await openBar(a);
     await input(bar).fill('dog');
-    a.emit('found-in-page', {}, { requestId: 9, activeMatchOrdinal: 2, matches: 5, finalUpdate: true });
+    a.emit('found-in-page', shellEvent(), {
+      requestId: 9,
+      activeMatchOrdinal: 2,
+      matches: 5,
+      selectionArea: { x: 0, y: 0, width: 0, height: 0 },
+      finalUpdate: true,
+    });
     await expect.poll(() => tabInfo(a)).toEqual({ occurrences: '2/5', text: 'dog' });
 
     expect(await openBar(b)).toBe(bar);
     await expect.poll(() => input(bar).inputValue()).toBe('');
     await input(bar).fill('bird');
-    b.emit('found-in-page', {}, { requestId: 1, activeMatchOrdinal: 1, matches: 1, finalUpdate: true });
+    b.emit('found-in-page', shellEvent(), {
+      requestId: 1,
+      activeMatchOrdinal: 1,
+      matches: 1,
+      selectionArea: { x: 0, y: 0, width: 0, height: 0 },
+      finalUpdate: true,
+    });
     await expect.poll(() => count(bar).textContent()).toBe('1/1');
     expect(finds(b)).toEqual([['bird']]);
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { ipcMain, type WebContents } from '../../../../test/electron/index';
+import { ipcMain, shellEvent, type WebContents } from '../../../../test/electron/index';
 import { buildProgramPage, openProgramPage, type OpenedProgramPage } from '../../../../test/browser/program-page';
 import { TabHost } from '../../../../test/browser/tab-host';
 import { makeHandlerWorld, type HandlerWindow } from '../../../../test/fakes/handler-windows';
@@ -78,7 +78,7 @@ beforeEach(async () => {
   contents = record.browserView.webContents as unknown as WebContents;
   const ready = new Promise<void>((done) =>
     ipcMain.once(`loaded-${contents.id}`, () => {
-      contents.emit('dom-ready');
+      contents.emit('dom-ready', shellEvent());
       done();
     }),
   );

@@ -4,7 +4,7 @@
 import { EventEmitter } from 'node:events';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, ipcMain, resetAll, type WebContents } from '../../../../test/electron/index';
+import { app, ipcMain, resetAll, shellEvent, type WebContents } from '../../../../test/electron/index';
 import { makeDialogPageWorld, type DialogPage, type DialogPageWorld } from '../../../../test/browser/dialog-page';
 import { buildProgramPage } from '../../../../test/browser/program-page';
 import { TabHost } from '../../../../test/browser/tab-host';
@@ -113,7 +113,7 @@ describe('menu dialog', () => {
   });
 
   it('a pending update shows at once; pressing it installs and opens the update page', async () => {
-    client.emit('update-downloaded', {});
+    client.emit('update-downloaded', shellEvent());
     let installRequests = 0;
     ipcMain.on('install-update', () => installRequests++);
     const { page } = await openMenu();

@@ -6,7 +6,7 @@ import '../../../../test/setup-main';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { WebContents } from '../../../../test/electron/index';
+import { type WebContents, shellEvent } from '../../../../test/electron/index';
 import { startMainProcess, type MainProcessWorld } from '../../../../test/browser/dialog-pages';
 import { buildProgramPage, openProgramPage, type OpenedProgramPage } from '../../../../test/browser/program-page';
 import { TabHost } from '../../../../test/browser/tab-host';
@@ -45,7 +45,7 @@ beforeAll(async () => {
   const view = dialog.webContents as unknown as WebContents;
   const built = await buildProgramPage('preview');
   preview = await openProgramPage(host, 'preview', built, { webContents: view, windowId: world.window.id });
-  view.emit('dom-ready');
+  view.emit('dom-ready', shellEvent());
   await preview.tab.page.setViewportSize({ width: 800, height: 256 });
   await preview.tab.page.waitForSelector('.preview-card');
 }, 120_000);
@@ -63,8 +63,8 @@ afterAll(async () => {
 
 const page = () => preview.tab.page;
 const showCard = (name: string, x: number) =>
-  world.windowPage.ipc.send(`show-tab-preview-${world.window.id}`, { id: tabs[name].id, x, y: 36 });
-const hideCard = () => world.windowPage.ipc.send(`hide-tab-preview-${world.window.id}`);
+  world.windowPage.pageIpc.send(`show-tab-preview-${world.window.id}`, { id: tabs[name].id, x, y: 36 });
+const hideCard = () => world.windowPage.pageIpc.send(`hide-tab-preview-${world.window.id}`);
 
 const card = () =>
   page().evaluate(() => {

@@ -7,7 +7,7 @@ import '../../../../test/setup-main';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { app, type WebContents } from '../../../../test/electron/index';
+import { app, shellEvent, type WebContents } from '../../../../test/electron/index';
 import { startMainProcess, type MainProcessWorld } from '../../../../test/browser/dialog-pages';
 import { buildProgramPage, openProgramPage, type OpenedProgramPage } from '../../../../test/browser/program-page';
 import { TabHost } from '../../../../test/browser/tab-host';
@@ -88,7 +88,7 @@ beforeAll(async () => {
   const view = dialog.webContents as unknown as WebContents;
   const built = await buildProgramPage('search');
   search = await openProgramPage(host, 'search', built, { webContents: view, windowId: world.window.id });
-  view.emit('dom-ready');
+  view.emit('dom-ready', shellEvent());
   await search.tab.page.setViewportSize({ width: 632, height: 420 });
   await search.tab.page.waitForSelector('.search-input');
 }, 120_000);
@@ -123,9 +123,9 @@ const openTabs = [
 /** The address bar hands `text` over: the main process shows the dialog; the window page answers with its tabs. */
 async function typeInAddressBar(text: string, tabs: unknown[] = openTabs): Promise<void> {
   const asked = world.windowPage.sentOn('get-search-tabs').length;
-  world.windowPage.ipc.send(`search-show-${world.window.id}`, { text, cursorPos: text.length, x: 120, y: 36, width: 600 });
+  world.windowPage.pageIpc.send(`search-show-${world.window.id}`, { text, cursorPos: text.length, x: 120, y: 36, width: 600 });
   expect(world.windowPage.sentOn('get-search-tabs')).toHaveLength(asked + 1);
-  world.windowPage.ipc.send('get-search-tabs', tabs);
+  world.windowPage.pageIpc.send('get-search-tabs', tabs);
   // The page has taken the text over (an inline completion may follow it).
   await expect.poll(() => inputState().then(([value]) => String(value).startsWith(text))).toBe(true);
 }

@@ -45,7 +45,7 @@ const isOpen = () => world.application.dialogs.getDynamic('zoom') !== undefined;
 /** The window page asks for the bubble below its zoom button while `tab` is selected. */
 async function openBubble(tab: WebContents): Promise<OpenedProgramPage> {
   await world.selectTab(tab.id);
-  world.windowPage.ipc.send(`show-zoom-dialog-${world.window.id}`, 700, 78);
+  world.windowPage.pageIpc.send(`show-zoom-dialog-${world.window.id}`, 700, 78);
   bubble = await world.openDialogPage(host, 'zoom');
   return bubble;
 }

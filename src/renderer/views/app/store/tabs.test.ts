@@ -43,7 +43,7 @@ describe('keeping the list in step with the main process', () => {
     const made = await open(t, ['a', 'b', 'c', 'd']);
     await made[1].select();
 
-    t.w.page.ipc.send(addTabChannel(t.w.id), { url: 'https://appended.test/', active: false });
+    t.w.page.pageIpc.send(addTabChannel(t.w.id), { url: 'https://appended.test/', active: false });
     const view = t.w.viewManager.create({ url: 'https://next.test/', active: true }, true);
     await settle();
     expect(urls(t.tabs.list)).toEqual(['a', 'b', 'next', 'c', 'd', 'appended']);

@@ -11,7 +11,8 @@ import type { Frame, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeModulesInPages } from '../../../../../../build-tools/page-node-modules';
-import { app, ipcMain, Menu, WebContents, type BrowserWindow } from '../../../../../../test/electron/index';
+import { app, type BrowserWindow, ipcMain, Menu, shellEvent, WebContents } from '../../../../../../test/electron/index';
+import type Electron from 'electron';
 import { serveDirectory, type StaticServer } from '../../../../../../test/browser/chromium';
 import { startMainProcess, type MainProcessWorld } from '../../../../../../test/browser/dialog-pages';
 import { buildProgramPage, openProgramPage, type OpenedProgramPage } from '../../../../../../test/browser/program-page';
@@ -133,7 +134,7 @@ afterAll(async () => {
 });
 
 async function alphaExtensionId(): Promise<string> {
-  const list = (await world.windowPage.ipc.invoke('get-extensions')) as IExtensionRecord[];
+  const list = (await world.windowPage.pageIpc.invoke('get-extensions')) as IExtensionRecord[];
   return list.find((e) => e.name === 'Alpha')!.id;
 }
 
@@ -259,7 +260,7 @@ describe('the popup dialog page', () => {
       windowId: world.window.id,
       remote: popupRemote(guest.id, `${guestSite.url}/popup.html`),
     });
-    view.emit('dom-ready');
+    view.emit('dom-ready', shellEvent());
     await popup.tab.page.setViewportSize({ width: 512, height: 512 });
     await popup.tab.page.waitForSelector('#app.visible');
     const frame = () => popup.tab.page.frames().find((f) => f.url().startsWith(guestSite.url))!;
@@ -283,7 +284,7 @@ describe('the popup dialog page', () => {
     await expect.poll(() => rectOf()).toMatchObject({ width: 232, height: 440 });
 
     // A right click inside the guest offers "Inspect element" at that point.
-    guest.emit('context-menu', {}, { x: 12, y: 34 });
+    guest.emit('context-menu', shellEvent(), { x: 12, y: 34 } as Electron.ContextMenuParams);
     await expect.poll(() => p.evaluate(() => (window as unknown as { __menus: unknown[] }).__menus.length)).toBe(1);
     await p.evaluate(() => (window as unknown as { __menus: Array<Array<{ label: string; click(): void }>> }).__menus[0][0].click());
     const calls = await p.evaluate(() => (window as unknown as { __guest: { calls: string[] } }).__guest.calls);
@@ -331,7 +332,7 @@ describe('uninstalling', () => {
     Menu.popped[0].menu.items[0].click();
     await expect.poll(actions).toEqual([]);
     await expect.poll(() => existsSync(folder)).toBe(false);
-    const list = (await world.windowPage.ipc.invoke('get-extensions')) as IExtensionRecord[];
+    const list = (await world.windowPage.pageIpc.invoke('get-extensions')) as IExtensionRecord[];
     expect(list.map((e) => e.name)).not.toContain('Alpha');
   });
 });

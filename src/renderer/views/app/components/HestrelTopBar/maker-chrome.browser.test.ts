@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ipcMain, type BrowserWindow, type WebContents } from '../../../../../../test/electron/index';
+import { type BrowserWindow, ipcMain, shellEvent, type WebContents } from '../../../../../../test/electron/index';
 import { startMainProcess, type MainProcessWorld } from '../../../../../../test/browser/dialog-pages';
 import { buildProgramPage, openProgramPage, type OpenedProgramPage } from '../../../../../../test/browser/program-page';
 import { serveRemoteBridge, type RemoteBridge } from '../../../../../../test/browser/remote-bridge';
@@ -125,7 +125,7 @@ const postedSince = (from: number, name?: string) => posted.slice(from).filter((
 function dialogBounds(name: string): Electron.Rectangle | undefined {
   const record = world.application.dialogs.getDynamic(name);
   if (!record) return undefined;
-  (record.browserView.webContents as unknown as WebContents).emit('dom-ready');
+  (record.browserView.webContents as unknown as WebContents).emit('dom-ready', shellEvent());
   return record.browserView.getBounds();
 }
 

@@ -67,7 +67,7 @@ beforeAll(async () => {
     webContents: searchView,
     windowId: world.window.id,
   });
-  searchView.emit('dom-ready');
+  searchView.emit('dom-ready', shellEvent());
   await search.tab.page.waitForSelector('.search-input');
 
   const windowPage: WebContents = world.windowPage;
@@ -345,11 +345,11 @@ describe('navigation buttons', () => {
   });
 
   it('while the tab loads the middle button stops it; once loading ends it reloads again', async () => {
-    tabContents().emit('did-start-loading', { preventDefault() {} });
+    tabContents().emit('did-start-loading', shellEvent());
     await page.waitForSelector('.nav-stop');
     await page.click('.nav-stop');
     await expect.poll(() => calls('stop').length).toBe(1);
-    tabContents().emit('did-stop-loading', { preventDefault() {} });
+    tabContents().emit('did-stop-loading', shellEvent());
     await page.waitForSelector('.nav-reload');
   });
 
