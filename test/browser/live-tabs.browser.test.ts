@@ -26,7 +26,7 @@ const EVENTS = [
   'did-fail-provisional-load',
   'did-fail-load',
   'did-stop-loading',
-];
+] as const;
 
 let host: TabHost;
 let live: LiveTabs;
@@ -159,7 +159,7 @@ describe('a live tab', () => {
   it('a failed load gives the provisional and the load failure with Chromium’s code; an overtaken one only the provisional', async () => {
     const { tab, events } = liveTab();
     const failures: Array<[string, number, string, string]> = [];
-    for (const name of ['did-fail-provisional-load', 'did-fail-load'])
+    for (const name of ['did-fail-provisional-load', 'did-fail-load'] as const)
       tab.on(name, (_e, code: number, description: string, url: string) => failures.push([name, code, description, url]));
     const refused = `http://127.0.0.1:${closedPort}/`;
     await expect(tab.loadURL(refused)).rejects.toMatchObject({ errno: -102, code: 'ERR_CONNECTION_REFUSED' });

@@ -261,7 +261,9 @@ class LivePage implements PageBacking {
   }
 
   private emit(name: string, ...args: unknown[]): void {
-    if (!this.contents.isDestroyed()) this.contents.emit(name, ...args);
+    // The shell's events with the engine's values; their argument lists are those of the stand-in's own.
+    const emit = this.contents.emit.bind(this.contents) as (name: string, ...args: unknown[]) => boolean;
+    if (!this.contents.isDestroyed()) emit(name, ...args);
   }
 
   private get pid(): number {
