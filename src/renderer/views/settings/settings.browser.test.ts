@@ -348,7 +348,7 @@ describe('on startup, downloads and privacy', () => {
     await expect.poll(async () => (await startRecords()).map((r) => r.url).sort()).toEqual(['https://pin.test/', 'https://tab.test/']);
     await page.locator('.startup-row', { hasText: 'Open the New Tab page' }).click();
     await expect.poll(async () => (await startRecords()).map((r) => r.url)).toEqual(['https://pin.test/']);
-    expect(stored().startupBehavior).toEqual({ type: 'empty' });
+    await expect.poll(() => stored().startupBehavior).toEqual({ type: 'empty' });
     expect(await page.locator('.start-pages').count()).toBe(0);
     expect(errors).toEqual([]);
   });
