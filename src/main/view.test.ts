@@ -273,10 +273,10 @@ describe('a tab', () => {
     setViewServices({ addFavicon: async (url) => void added.push(url) });
     const view = openTab();
     page(view).navigateForTest('https://a.test/');
-    page(view).emit('page-favicon-updated', {}, ['https://a.test/icon.svg', 'https://a.test/2.png']);
-    page(view).emit('page-favicon-updated', {}, ['data:image/png;base64,AAAA']);
+    page(view).emit('page-favicon-updated', shellEvent(), ['https://a.test/icon.svg', 'https://a.test/2.png']);
+    page(view).emit('page-favicon-updated', shellEvent(), ['data:image/png;base64,AAAA']);
     const hidden = openTab(window, true);
-    page(hidden).emit('page-favicon-updated', {}, ['https://secret.test/icon.png']);
+    page(hidden).emit('page-favicon-updated', shellEvent(), ['https://secret.test/icon.png']);
     await settle();
     expect(added).toEqual(['https://a.test/icon.svg']);
   });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ipcMain, resetAll, type WebContents } from '../electron/index';
+import { ipcMain, resetAll, shellEvent, type WebContents } from '../electron/index';
 import { TabHost, type HostedTab } from '../browser/tab-host';
 import { StorageService } from '../../src/main/storage-service';
 import { resetViewServices, setViewServices } from '../../src/main/view';
@@ -260,7 +260,7 @@ describe('a tab\'s icon on the history page', () => {
       const contents = view.webContents as unknown as WebContents;
       contents.navigateForTest('https://site.test/page', { title: 'Site page' });
       const iconURL = `${server.url}/icon.png`;
-      contents.emit('page-favicon-updated', {}, [iconURL]);
+      contents.emit('page-favicon-updated', shellEvent(), [iconURL]);
       const data = `data:image/png;base64,${png.toString('base64')}`;
       await vi.waitFor(() => expect(storage.favicons.get(iconURL)).toBe(data));
       await storage.flush();

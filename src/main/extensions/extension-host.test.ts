@@ -54,14 +54,14 @@ async function seenFrom(partition: string, query: Record<string, unknown> = {}):
   const [extension] = target.extensions.getAllExtensions();
   const background = new WebContents({ type: 'backgroundPage', partition });
   background.setURLForTest(`${extension.url}background.html`);
-  const tabs = (await background.ipc.invoke('crx-msg', extension.id, 'tabs.query', query)) as Array<{
+  const tabs = (await background.pageIpc.invoke('crx-msg', extension.id, 'tabs.query', query)) as Array<{
     id: number;
     active: boolean;
   }>;
   return tabs.map((t) => [t.id, t.active]);
 }
 
-const select = (id: number) => window.page.ipc.invoke(`view-select-${window.id}`, id, true);
+const select = (id: number) => window.page.pageIpc.invoke(`view-select-${window.id}`, id, true);
 
 describe('extensions in every account’s tabs', () => {
   it('each account’s session has its own context: its extensions see that account’s tabs and their selection', async () => {
@@ -102,7 +102,7 @@ describe('extensions in every account’s tabs', () => {
     await vi.waitFor(() => expect(service.host).not.toBeNull());
     const incognito = makeTabWindow({ authId: 5, incognito: true });
     const tab = incognito.viewManager.create({ url: 'https://private.test/' });
-    await incognito.page.ipc.invoke(`view-select-${incognito.id}`, tab.id, true);
+    await incognito.page.pageIpc.invoke(`view-select-${incognito.id}`, tab.id, true);
     expect(tab.webContents.session.isPersistent()).toBe(false);
     expect(errors.mock.calls.flat().join(' ')).not.toMatch(/tab registry|Invalid WebContents/);
   });

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ipcMain, type BrowserWindow, type WebContents } from '../../../../../../test/electron/index';
+import { ipcMain, shellEvent, type BrowserWindow, type WebContents } from '../../../../../../test/electron/index';
 import { startMainProcess, type MainProcessWorld } from '../../../../../../test/browser/dialog-pages';
 import {
   buildProgramPage,
