@@ -22,7 +22,7 @@ import { resetStandIn } from './registry';
 import { shellEvent } from './tab-page';
 import { session } from './session';
 import { WebContents, webContents } from './web-contents';
-import { webFrameMain } from './web-frame-main';
+import { webFrameMain } from './web-frame';
 
 /** The renderer-side `ipcRenderer` of the one page a renderer test runs: its web contents is `pageWebContents`. */
 let pageWebContents = new WebContents({ type: 'window' });

@@ -372,6 +372,11 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
     this.emit('destroyed');
   }
 
+  /** Whether the top frame is still loading (its document has not finished). */
+  isLoadingMainFrame(): boolean {
+    return this.isLoading();
+  }
+
   isLoading(): boolean {
     return this.backing?.isLoading() ?? false;
   }

@@ -5,8 +5,22 @@
  */
 import { EventEmitter } from 'node:events';
 import { IpcMainStandIn } from './ipc';
+import { onReset } from './registry';
 
 let nextFrameTreeNodeId = 1;
+const live = new Map<string, WebFrameMain>();
+onReset(() => live.clear());
+
+/** The `webFrameMain` module: a frame by its process and routing ids, while it lives. */
+export const webFrameMain = {
+  fromId(processId: number, routingId: number): WebFrameMain | undefined {
+    return live.get(`${processId}:${routingId}`);
+  },
+  /** Frames of the stand-in carry no frame tokens: no token names one. */
+  fromFrameToken(_processId: number, _frameToken: string): WebFrameMain | null {
+    return null;
+  },
+};
 
 /** The origin the shell reports for a committed address: scheme, host and port, or "null" for opaque ones. */
 export function originOf(url: string): string {
@@ -36,6 +50,7 @@ export class WebFrameMain extends EventEmitter {
     this.routingId = routingId;
     this.parent = parent;
     parent?.frames.push(this);
+    live.set(`${processId}:${routingId}`, this);
   }
 
   get origin(): string {
@@ -62,6 +77,7 @@ export class WebFrameMain extends EventEmitter {
   destroyForTest(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    live.delete(`${this.processId}:${this.routingId}`);
     for (const child of this.frames) child.destroyForTest();
     if (this.parent) this.parent.frames.splice(this.parent.frames.indexOf(this), 1);
   }
