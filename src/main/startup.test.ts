@@ -109,7 +109,7 @@ describe('second launch', () => {
     const current = windows.current;
     windows.current = null;
     made.length = 0;
-    app.emit('second-instance', {}, ['corvella', 'news.example'], '/');
+    app.emit('second-instance', shellEvent(), ['corvella', 'news.example'], '/');
     // No tab is made before the new window's page listens; the window holds the address for it.
     expect(made).toEqual([]);
     expect(windows.list).toHaveLength(1);

@@ -328,13 +328,13 @@ describe('trackpad gestures', () => {
     const b = one.viewManager.create({ url: 'https://b.test/' });
     one.viewManager.select(b.id);
     const sent = (v: View) => (v.webContents as unknown as WebContents).sent.map((m) => m.channel).filter((c) => c.startsWith('scroll-touch'));
-    const input = (v: View, type: string) => v.webContents.emit('input-event', { preventDefault() {} }, { type, modifiers: [] });
+    const input = (v: View, type: string) => v.webContents.emit('input-event', shellEvent(), { type, modifiers: [] });
     input(a, 'gestureScrollBegin');
     input(a, 'gestureScrollUpdate');
     input(a, 'mouseWheel');
     input(a, 'gestureScrollEnd');
     expect(sent(a)).toEqual(['scroll-touch-begin', 'scroll-touch-end']);
-    one.native.emit('swipe', { preventDefault() {} }, 'left');
+    one.native.emit('swipe', shellEvent(), 'left');
     expect(sent(b)).toEqual(['scroll-touch-end']);
     expect(sent(a)).toHaveLength(2);
   });

@@ -4,7 +4,7 @@
 // tab script in the live Chromium page decides the swipe and takes the tab back or forward.
 import '../setup-main';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { WebContents } from '../electron/index';
+import { type WebContents, shellEvent } from '../electron/index';
 import { startRoadWorld, type RoadWorld } from './road-world';
 
 let road: RoadWorld;
@@ -26,11 +26,11 @@ afterAll(async () => {
 async function swipe(tab: WebContents, deltaX: number, deltaY = 0): Promise<void> {
   const page = road.tabPage(tab);
   await page.mouse.move(200, 200);
-  tab.emit('input-event', { preventDefault() {} }, { type: 'gestureScrollBegin', modifiers: [] });
+  tab.emit('input-event', shellEvent(), { type: 'gestureScrollBegin', modifiers: [] });
   for (let i = 0; i < 4; i++) await page.mouse.wheel(deltaX / 4, deltaY / 4);
   // The page has seen the turns before the shell reports the end of the touch scroll.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-  tab.emit('input-event', { preventDefault() {} }, { type: 'gestureScrollEnd', modifiers: [] });
+  tab.emit('input-event', shellEvent(), { type: 'gestureScrollEnd', modifiers: [] });
 }
 
 it('a horizontal two-finger swipe goes forward and back; a mostly vertical one only scrolls', async () => {

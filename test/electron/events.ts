@@ -35,6 +35,8 @@ export interface WebContentsEvents {
   'did-fail-provisional-load': [event: Ev, ...FailArgs];
   'did-fail-load': [event: Ev, ...FailArgs];
   'zoom-changed': [event: Ev, zoomDirection: 'in' | 'out'];
+  'input-event': [event: Ev, inputEvent: Electron.InputEvent];
+  'before-input-event': [event: Ev, input: Electron.Input];
   'found-in-page': [event: Ev, result: Electron.Result];
   'context-menu': [event: Ev, params: Electron.ContextMenuParams];
   login: [

@@ -171,6 +171,8 @@ export const webContentsEvents: { [K in keyof W]: unknown } = {
   ),
   'did-fail-load': shellContents.on('did-fail-load', (...a) => emits<W['did-fail-load']>()(a)),
   'zoom-changed': shellContents.on('zoom-changed', (...a) => emits<W['zoom-changed']>()(a)),
+  'input-event': shellContents.on('input-event', (...a) => emits<W['input-event']>()(a)),
+  'before-input-event': shellContents.on('before-input-event', (...a) => emits<W['before-input-event']>()(a)),
   'found-in-page': shellContents.on('found-in-page', (...a) => emits<W['found-in-page']>()(a)),
   'context-menu': shellContents.on('context-menu', (...a) => emits<W['context-menu']>()(a)),
   login: shellContents.on('login', (...a) => emits<W['login']>()(a)),
