@@ -55,7 +55,7 @@ import {
 } from './storage/bookmarks';
 import { DocumentStore } from './storage/document-store';
 import { fetchIcon, iconToDataURL, type IFetchIconOptions } from './storage/favicons';
-import { countVisitedTimes, recordsToPurge, siteKey, sortHistory } from './storage/history';
+import { recordsToPurge, siteKey, sortHistory, VisitCounter } from './storage/history';
 import { buildBookmarksFile, parseNetscapeBookmarks } from './storage/netscape';
 import { StorageRequestError } from './storage/request-rules';
 
@@ -108,6 +108,9 @@ export interface IStorageServiceOptions {
   favicons?: IFetchIconOptions;
 }
 
+/** Where a top site keeps the address of its icon. */
+const SITE_ICON = Symbol('siteIcon');
+
 const FILE_FILTERS = [{ name: 'Bookmark file', extensions: ['html'] }];
 
 /** The origin of a page's address for the log ("an unknown page" when it has none). */
@@ -147,8 +150,6 @@ export class StorageService {
   private readonly historyLoad: Promise<void>;
   private bookmarksLoaded: () => void = () => {};
   private historyLoaded: () => void = () => {};
-  /** Top-site entry -> the icon address its `favicon` came from (the icon may reach the cache later). */
-  private readonly siteIcons = new WeakMap<ITopSite, string>();
   /** Address key -> top-site entry. */
   private readonly sitesByKey = new Map<string, ITopSite>();
   /** History records dated up to this were counted into the top sites at load. */
@@ -489,13 +490,24 @@ export class StorageService {
   // ---- History ----
 
   async loadHistory(): Promise<void> {
-    this.history = sortHistory(await this.store('history').find({}));
+    // The store's own documents, not copies: the list never changes a record in place.
+    this.history = sortHistory(await this.store('history').all());
     this.countedUntil = this.history.length > 0 ? Math.max(this.now(), this.history[this.history.length - 1].date) : this.now();
     this.sitesByKey.clear();
-    this.historyVisited = countVisitedTimes(this.history).map((entry) => {
-      const site = { ...entry };
-      this.sitesByKey.set(siteKey(site.url), site);
-      this.setSiteIcon(site, entry.favicon);
+    // Counted in slices, so a long history does not hold the event loop.
+    const counter = new VisitCounter();
+    const history = this.history;
+    let slice = performance.now();
+    for (let i = 0; i < history.length; i++) {
+      counter.add(history[i]);
+      if (i % 1024 === 1023 && performance.now() - slice > 8) {
+        await new Promise((resolve) => setImmediate(resolve));
+        slice = performance.now();
+      }
+    }
+    this.historyVisited = counter.keyed().map(([key, site]) => {
+      this.sitesByKey.set(key, site);
+      this.setSiteIcon(site, site.favicon);
       return site;
     });
   }
@@ -503,14 +515,18 @@ export class StorageService {
   /** A copy of a top site with its icon's address in place of the icon's data. */
   private withIconAddress(site: ITopSite): ITopSite {
     const { favicon: _data, ...rest } = site;
-    const address = this.siteIcons.get(site);
+    const address = (site as ITopSite & { [SITE_ICON]?: string })[SITE_ICON];
     return address ? { ...rest, icon: address } : rest;
   }
 
-  /** Gives a top site the cached data URL of its icon address (none while the cache lacks it). */
+  /**
+   * Gives a top site the cached data URL of its icon address (none while the cache lacks it). The address stays
+   * on the entry under a symbol, which no message or file carries, for an icon that reaches the cache later.
+   */
   private setSiteIcon(site: ITopSite, iconURL: string | undefined): void {
-    if (iconURL && !iconURL.startsWith('data:')) this.siteIcons.set(site, iconURL);
-    else this.siteIcons.delete(site);
+    const entry = site as ITopSite & { [SITE_ICON]?: string };
+    if (iconURL && !iconURL.startsWith('data:')) entry[SITE_ICON] = iconURL;
+    else delete entry[SITE_ICON];
     const data = iconURL?.startsWith('data:') ? iconURL : iconURL ? this.favicons.get(iconURL) : undefined;
     if (data) site.favicon = data;
     else delete site.favicon;
@@ -595,7 +611,7 @@ export class StorageService {
       if (sites.length >= limit) break;
       if (typeof entry.title !== 'string' || entry.title === '') continue;
       // An icon fetched since the load is shown from now on.
-      const icon = entry.favicon ? undefined : this.siteIcons.get(entry);
+      const icon = entry.favicon ? undefined : (entry as ITopSite & { [SITE_ICON]?: string })[SITE_ICON];
       if (icon && this.favicons.has(icon)) this.setSiteIcon(entry, icon);
       sites.push(icons ? entry : this.withIconAddress(entry));
     }
@@ -611,8 +627,9 @@ export class StorageService {
 
   /** Rewrites the title, address and icon of a tab's current visit, in the store and in `history`. */
   async updateHistoryVisit(id: string, fields: Pick<IHistoryRecord, 'title' | 'url' | 'favicon'>): Promise<void> {
-    const entry = this.history.find((r) => r._id === id);
-    if (entry) Object.assign(entry, fields);
+    // Replaced, not changed in place: the list shares its records with the store.
+    const index = this.history.findIndex((r) => r._id === id);
+    if (index >= 0) this.history[index] = { ...this.history[index], ...fields };
     await this.update({ scope: 'history', query: { _id: id }, value: { ...fields } });
   }
 

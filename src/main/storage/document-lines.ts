@@ -54,9 +54,12 @@ export function checkFieldNames(value: unknown): void {
   if (Array.isArray(value)) {
     for (const entry of value) checkFieldNames(entry);
   } else if (isPlainRecord(value)) {
-    for (const key of Object.keys(value)) {
-      checkKey(key, value[key]);
-      checkFieldNames(value[key]);
+    for (const key in value) {
+      if (!Object.hasOwn(value, key)) continue;
+      const inner = value[key];
+      // "$" is 36: most names need no closer look.
+      if (key.charCodeAt(0) === 36 || key.includes('.')) checkKey(key, inner);
+      if (typeof inner === 'object' && inner !== null) checkFieldNames(inner);
     }
   }
 }

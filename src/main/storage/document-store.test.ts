@@ -240,3 +240,16 @@ describe('DocumentStore and the files of the earlier store', () => {
     await expect(store.insert({ url: 'https://2.example/' })).rejects.toThrow(/already holds this url/);
   });
 });
+
+describe('DocumentStore on large files', () => {
+  it('reads lines across its read slices, multi-byte text and a line longer than a slice, as nedb does', async () => {
+    const docs = Array.from({ length: 4000 }, (_, i) => ({ _id: `d${i}`, title: `Café — ☺ ${'é'.repeat(i % 300)}` }));
+    docs.push({ _id: 'long', title: 'ü'.repeat(1_500_000) });
+    const content = docs.map((d) => line(d)).join('') + line({ $$deleted: true, _id: 'd7' });
+    const reference = await nedbDocs(tempFile(content));
+    const file = tempFile(content);
+    expect(await ownDocs(file)).toEqual(reference);
+    expect(reference).toHaveLength(4000);
+    expect(await nedbDocs(file)).toEqual(reference);
+  });
+});

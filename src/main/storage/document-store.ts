@@ -1,15 +1,15 @@
 /**
  * One document store: an append-only file of JSON lines (the format of document-lines.ts), held in memory.
  *
- * Loading reads the file once, in slices that leave the event loop free between them, and keeps each live
- * document together with the text of its line. A line the loader cannot take (not JSON, no record, a field
- * name the format forbids, a date that names no time, a second document under a unique index) is corrupt:
- * such lines are copied to `<file>.corrupt-<time>` beside the store file and the rest loads. When more than
+ * Loading reads the file once, in slices that leave the event loop free between them, decoding one line at a
+ * time, and keeps each live document together with the place of its line in the file (not its text). A line
+ * the loader cannot take (not JSON, no record, a field name the format forbids, a date that names no time, a
+ * second document under a unique index) is corrupt: such lines are copied to `<file>.corrupt-<time>` beside the store file and the rest loads. When more than
  * a tenth of the non-empty lines are corrupt the file is left exactly as it is and the store stays unloaded:
  * every request to it fails with the reason, and the other stores are not affected.
  *
  * The file is compacted (one line per live document) only when it holds superseded, removed, corrupt or empty
- * lines. The compaction copies the live lines' text as it was read, writes it beside the file with "~",
+ * lines. The compaction copies the live lines' bytes as they were read, writes them beside the file with "~",
  * flushes it to disk and renames it over the file; it runs after the load, so requests are answered while it
  * is written. Every change appends its lines; changes asked together are appended in one write.
  */
@@ -35,6 +35,7 @@ import {
   type IIndexDefinition,
   type Query,
 } from './document-lines';
+import { syncFolder } from '../durable-file';
 import { checkItem, checkQuery, checkUpdateValue } from './request-rules';
 
 /** More than this share of corrupt non-empty lines keeps a store from loading. */
@@ -51,11 +52,15 @@ export class StoreLoadError extends Error {
   override name = 'StoreLoadError';
 }
 
+/** Where a live line is: its bytes in the file (start * 2^21 + length), or its text when it had to be split. */
+type LineAt = number | string;
+const LENGTH_BITS = 2 ** 21;
+
 export interface IReadResult {
   /** Live documents in store order. */
   docs: Map<DocId, Doc>;
-  /** The text of each live document's line. */
-  lines: Map<DocId, string>;
+  /** Where each live document's line is. */
+  lines: Map<DocId, LineAt>;
   indexes: Map<string, IIndexDefinition>;
   /** Non-empty lines. */
   lineCount: number;
@@ -66,83 +71,169 @@ export interface IReadResult {
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-/**
- * Reads a store file's text: later lines replace earlier ones of the same `_id`, removals drop documents.
- * With `yieldEvery` true, the work is cut into slices of a few milliseconds.
- */
-export async function readStoreText(text: string, yieldEvery = false): Promise<IReadResult> {
-  const docs = new Map<DocId, Doc>();
-  const lines = new Map<DocId, string>();
-  const indexes = new Map<string, IIndexDefinition>();
-  const corrupt: string[] = [];
-  let lineCount = 0;
-  let dead = 0;
-  let odd = false;
-  const start = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-  if (start === 1) odd = true;
+/** Takes the lines of a store file one by one: later lines replace earlier ones of the same `_id`, removals drop documents. */
+class StoreReader {
+  readonly docs = new Map<DocId, Doc>();
+  readonly lines = new Map<DocId, LineAt>();
+  readonly indexes = new Map<string, IIndexDefinition>();
+  readonly corrupt: string[] = [];
+  lineCount = 0;
+  private dead = 0;
+  odd = false;
 
-  const take = (line: string): void => {
+  /** One line between two "\n" bytes, with its place in the file. */
+  takeRaw(raw: string, start: number, length: number): void {
+    if (OTHER_LINE_BREAKS.test(raw)) {
+      this.odd = true;
+      for (const part of raw.split(LINE_BREAKS)) this.take(part, part);
+    } else this.take(raw, length < LENGTH_BITS && start < 2 ** 31 ? start * LENGTH_BITS + length : raw);
+  }
+
+  private take(line: string, at: LineAt): void {
     if (line === '') {
-      odd = true;
+      this.odd = true;
       return;
     }
-    lineCount++;
+    this.lineCount++;
     const read = readStoreLine(line);
     if (read === null) {
-      corrupt.push(line);
+      this.corrupt.push(line);
     } else if (read.kind === 'doc') {
-      if (docs.has(read.id)) dead++;
-      docs.set(read.id, read.doc);
-      lines.set(read.id, line);
+      const before = this.docs.size;
+      this.docs.set(read.id, read.doc);
+      this.lines.set(read.id, at);
+      if (this.docs.size === before) this.dead++;
     } else if (read.kind === 'removal') {
-      dead++;
-      if (docs.delete(read.id)) lines.delete(read.id);
+      this.dead++;
+      if (this.docs.delete(read.id)) this.lines.delete(read.id);
     } else if (read.kind === 'index') {
-      if (indexes.has(read.index.fieldName)) dead++;
-      indexes.set(read.index.fieldName, read.index);
+      if (this.indexes.has(read.index.fieldName)) this.dead++;
+      this.indexes.set(read.index.fieldName, read.index);
     } else {
-      dead++;
-      indexes.delete(read.fieldName);
+      this.dead++;
+      this.indexes.delete(read.fieldName);
     }
-  };
+  }
 
-  let slice = performance.now();
-  let pos = start;
-  let n = 0;
-  while (pos < text.length) {
-    let end = text.indexOf('\n', pos);
-    if (end === -1) {
-      end = text.length;
-      odd = true;
+  /** The result, once every line is taken; `lineText` reads back a line kept by its place. */
+  finish(lineText: (at: number) => string): IReadResult {
+    // A second document under a unique index could never have been stored: it counts as corrupt.
+    for (const index of this.indexes.values()) {
+      if (!index.unique) continue;
+      const seen = new Set<string>();
+      for (const [id, doc] of this.docs) {
+        const keys = indexKeys(doc, index);
+        if (keys === null) continue;
+        if (keys.some((k) => seen.has(k))) {
+          const at = this.lines.get(id) as LineAt;
+          this.corrupt.push(typeof at === 'string' ? at : lineText(at));
+          this.docs.delete(id);
+          this.lines.delete(id);
+        } else for (const k of keys) seen.add(k);
+      }
     }
-    const raw = text.slice(pos, end);
+    return {
+      docs: this.docs,
+      lines: this.lines,
+      indexes: this.indexes,
+      lineCount: this.lineCount,
+      corrupt: this.corrupt,
+      needsCompaction: this.odd || this.dead > 0 || this.corrupt.length > 0,
+    };
+  }
+}
+
+/** The bytes of a line kept by its place. */
+function bytesAt(source: Buffer, at: number): Buffer {
+  const start = Math.floor(at / LENGTH_BITS);
+  return source.subarray(start, start + (at % LENGTH_BITS));
+}
+
+/** Feeds the complete lines of `buf[from, to)` to the reader; answers where the unfinished last line starts. */
+function takeLines(reader: StoreReader, buf: Buffer, from: number, to: number, offset: number, yieldCheck: () => boolean): number {
+  let pos = from;
+  for (;;) {
+    const end = buf.indexOf(10, pos);
+    if (end === -1 || end >= to) return pos;
+    reader.takeRaw(buf.toString('utf8', pos, end), offset + pos, end - pos);
     pos = end + 1;
-    if (OTHER_LINE_BREAKS.test(raw)) {
-      odd = true;
-      for (const part of raw.split(LINE_BREAKS)) take(part);
-    } else take(raw);
-    if (yieldEvery && ++n % 256 === 0 && performance.now() - slice > SLICE_MS) {
-      await nextTurn();
+    if (yieldCheck()) return pos;
+  }
+}
+
+const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+
+/** Reads a store file's text (for tests and tools; the store reads its file in slices). */
+export async function readStoreText(text: string): Promise<IReadResult> {
+  const buf = Buffer.from(text.endsWith('\n') ? text : `${text}\n`, 'utf8');
+  const reader = new StoreReader();
+  if (!text.endsWith('\n') && text !== '') reader.odd = true;
+  let pos = buf.subarray(0, 3).equals(BOM) ? 3 : 0;
+  if (pos === 3) reader.odd = true;
+  while (pos < buf.length) pos = takeLines(reader, buf, pos, buf.length, 0, () => false);
+  return reader.finish((at) => bytesAt(buf, at).toString('utf8'));
+}
+
+const READ_CHUNK = 1 << 20;
+
+/**
+ * Reads a store file a slice at a time, handing the event loop back between slices, and without holding the
+ * whole file in memory: each line is decoded on its own and only its place in the file is kept.
+ */
+async function readStoreFile(path: string): Promise<IReadResult> {
+  const reader = new StoreReader();
+  const handle = await open(path, 'r');
+  try {
+    let buf = Buffer.allocUnsafe(READ_CHUNK);
+    let filled = 0; // bytes in buf
+    let bufOffset = 0; // file position of buf[0]
+    let position = 0; // next file position to read
+    let first = true;
+    let slice = performance.now();
+    let n = 0;
+    const yieldCheck = (): boolean => ++n % 256 === 0 && performance.now() - slice > SLICE_MS;
+    for (;;) {
+      if (filled === buf.length) {
+        const bigger = Buffer.allocUnsafe(buf.length * 2);
+        buf.copy(bigger, 0, 0, filled);
+        buf = bigger;
+      }
+      const { bytesRead } = await handle.read(buf, filled, buf.length - filled, position);
       slice = performance.now();
+      position += bytesRead;
+      filled += bytesRead;
+      let pos = 0;
+      if (first && filled >= 3) {
+        first = false;
+        if (buf.subarray(0, 3).equals(BOM)) {
+          pos = 3;
+          reader.odd = true;
+        }
+      }
+      if (bytesRead === 0) {
+        if (pos < filled) {
+          // A last line without its line feed.
+          reader.odd = true;
+          reader.takeRaw(buf.toString('utf8', pos, filled), bufOffset + pos, filled - pos);
+        }
+        break;
+      }
+      for (;;) {
+        pos = takeLines(reader, buf, pos, filled, bufOffset, yieldCheck);
+        if (buf.indexOf(10, pos) === -1 || buf.indexOf(10, pos) >= filled) break;
+        await nextTurn();
+        slice = performance.now();
+      }
+      buf.copy(buf, 0, pos, filled);
+      bufOffset += pos;
+      filled -= pos;
     }
+  } finally {
+    await handle.close();
   }
-
-  // A second document under a unique index could never have been stored: it counts as corrupt.
-  for (const index of indexes.values()) {
-    if (!index.unique) continue;
-    const seen = new Set<string>();
-    for (const [id, doc] of docs) {
-      const keys = indexKeys(doc, index);
-      if (keys === null) continue;
-      if (keys.some((k) => seen.has(k))) {
-        corrupt.push(lines.get(id) as string);
-        docs.delete(id);
-        lines.delete(id);
-      } else for (const k of keys) seen.add(k);
-    }
-  }
-
-  return { docs, lines, indexes, lineCount, corrupt, needsCompaction: odd || dead > 0 || corrupt.length > 0 };
+  // Lines are read back by their place only for the rare unique-index conflict.
+  const whole = [...reader.indexes.values()].some((i) => i.unique) ? await readFile(path) : null;
+  return reader.finish((at) => (whole ? bytesAt(whole, at).toString('utf8') : ''));
 }
 
 function timeStamp(now: number): string {
@@ -164,32 +255,17 @@ async function keepCorruptLines(file: string, lines: string[], now: number): Pro
 }
 
 /** Writes `text` to `file` through `file~`: flushed to disk before the rename, and the folder after it. */
-async function replaceFile(file: string, text: string): Promise<void> {
+async function replaceFile(file: string, content: Buffer): Promise<void> {
   const temp = `${file}~`;
   const handle = await open(temp, 'w');
   try {
-    await handle.writeFile(text, 'utf8');
+    await handle.writeFile(content);
     await handle.sync();
   } finally {
     await handle.close();
   }
   await rename(temp, file);
   await syncFolder(dirname(file));
-}
-
-/** Flushes a folder's entries (a rename) to disk where the platform allows opening a folder. */
-export async function syncFolder(folder: string): Promise<void> {
-  if (process.platform === 'win32') return;
-  try {
-    const handle = await open(folder, 'r');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-  } catch {
-    // some file systems refuse to sync a folder; the rename itself has happened
-  }
 }
 
 export interface IDocumentStoreOptions {
@@ -242,16 +318,15 @@ export class DocumentStore {
     const temp = `${this.file}~`;
     // A compaction that stopped between writing "~" and the rename left the whole content in "~".
     if (!existsSync(this.file) && existsSync(temp)) await rename(temp, this.file);
-    let text: string;
+    let read: IReadResult;
     try {
-      text = await readFile(this.file, 'utf8');
+      read = await readStoreFile(this.file);
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
       await mkdir(dirname(this.file), { recursive: true });
       await writeFile(this.file, '', { flag: 'a' });
       return;
     }
-    const read = await readStoreText(text, true);
     if (read.corrupt.length > 0 && read.corrupt.length / read.lineCount > CORRUPT_LINE_LIMIT) {
       throw new StoreLoadError(
         `The store "${this.name}" was not loaded: ${read.corrupt.length} of its ${read.lineCount} lines are corrupt. ` +
@@ -277,14 +352,25 @@ export class DocumentStore {
     this.docs = read.docs;
     this.indexes = read.indexes;
     if (compact) {
-      const out: string[] = [];
-      for (const id of read.docs.keys()) out.push(read.lines.get(id) as string);
-      for (const index of read.indexes.values()) out.push(indexLine(index));
-      const content = out.length > 0 ? `${out.join('\n')}\n` : '';
-      this.queueFileWork(() => replaceFile(this.file, content)).catch((e: unknown) =>
+      const { lines, indexes } = read;
+      this.queueFileWork(() => this.compact(lines, new Map(indexes))).catch((e: unknown) =>
         console.error(`vesk::DocumentStore.load ${this.name}: compaction failed: ${(e as Error).message}`),
       );
     }
+  }
+
+  /** Rewrites the file with one line per live document: their bytes as read, then the index lines. */
+  private async compact(lines: Map<DocId, LineAt>, indexes: Map<string, IIndexDefinition>): Promise<void> {
+    const source = await readFile(this.file);
+    const parts: Buffer[] = [];
+    const newline = Buffer.from('\n');
+    // The lines of the documents live at load, in store order (later changes are appended after the rewrite).
+    for (const at of lines.values()) {
+      parts.push(typeof at === 'string' ? Buffer.from(at, 'utf8') : bytesAt(source, at), newline);
+    }
+    for (const index of indexes.values()) parts.push(Buffer.from(indexLine(index), 'utf8'), newline);
+    lines.clear();
+    await replaceFile(this.file, Buffer.concat(parts));
   }
 
   private queueFileWork(work: () => Promise<void>): Promise<void> {
@@ -357,6 +443,15 @@ export class DocumentStore {
     const checked = checkQuery(query) as Query;
     await this.ready();
     return this.matching(checked, false).map(deepCopy);
+  }
+
+  /**
+   * Every stored document itself, in store order, without copying: for the owner of an in-memory list that
+   * mirrors the store. The documents must never be changed in place (a change goes through `update`).
+   */
+  async all(): Promise<readonly Doc[]> {
+    await this.ready();
+    return [...this.docs.values()];
   }
 
   async findOne(query?: unknown): Promise<Doc | null> {

@@ -10,9 +10,23 @@ export function dateOf(value: unknown): number {
   return NaN;
 }
 
-/** Records with their dates as numbers, oldest first (unreadable dates first, in stored order). */
-export function sortHistory(records: Record<string, unknown>[]): IHistoryRecord[] {
-  const list = records.map((r) => ({ ...r, date: dateOf(r.date) }) as IHistoryRecord);
+/**
+ * Records with their dates as numbers, oldest first (unreadable dates first, in stored order). Records whose date
+ * is already a number are kept as they are (not copied); a list already in date order is not sorted again.
+ */
+export function sortHistory(records: readonly Record<string, unknown>[]): IHistoryRecord[] {
+  const list = new Array<IHistoryRecord>(records.length);
+  let sorted = true;
+  let previous = -Infinity;
+  for (let i = 0; i < records.length; i++) {
+    const r = records[i];
+    const record = (typeof r.date === 'number' ? r : { ...r, date: dateOf(r.date) }) as unknown as IHistoryRecord;
+    list[i] = record;
+    const key = Number.isNaN(record.date) ? -Infinity : record.date;
+    if (key < previous) sorted = false;
+    previous = key;
+  }
+  if (sorted) return list;
   const key = (r: IHistoryRecord): number => (Number.isNaN(r.date) ? -Infinity : r.date);
   return list.sort((a, b) => key(a) - key(b) || 0);
 }
@@ -40,7 +54,46 @@ export function recordsToPurge(
 /** The key under which visits count as one address: the address without its "/" characters. */
 export function siteKey(url: unknown): string {
   const text = typeof url === 'string' ? url : String(url ?? '');
-  return text.includes('/') ? text.split('/').join('') : text;
+  return text.replaceAll('/', '');
+}
+
+/** Counts visits per address, record by record (see `countVisitedTimes`). */
+export class VisitCounter {
+  /** Address key -> index of its entry. */
+  private readonly index = new Map<string, number>();
+  private readonly firsts: IHistoryRecord[] = [];
+  private readonly times: number[] = [];
+  private readonly icons: string[] = [];
+
+  add(r: IHistoryRecord): void {
+    const key = siteKey(r.url);
+    const at = this.index.get(key);
+    if (at === undefined) {
+      this.index.set(key, this.firsts.length);
+      this.firsts.push(r);
+      this.times.push(1);
+      this.icons.push('');
+    } else {
+      this.times[at]++;
+      if (!this.firsts[at].favicon && !this.icons[at] && r.favicon) this.icons[at] = r.favicon;
+    }
+  }
+
+  /** The entries, most visits first; equal counts keep the order of their first visit. */
+  result(): ITopSite[] {
+    return this.keyed().map(([, entry]) => entry);
+  }
+
+  /** The entries with their address keys, in the order of `result`. */
+  keyed(): Array<[string, ITopSite]> {
+    const keys = [...this.index.keys()];
+    const entries = this.firsts.map((r, i): [string, ITopSite] => {
+      const entry = { ...r, times: this.times[i] } as ITopSite;
+      if (!entry.favicon && this.icons[i]) entry.favicon = this.icons[i];
+      return [keys[i], entry];
+    });
+    return entries.sort((a, b) => b[1].times - a[1].times);
+  }
 }
 
 /**
@@ -49,16 +102,7 @@ export function siteKey(url: unknown): string {
  * ordered by `times`, most first; equal counts keep the order of their first visit.
  */
 export function countVisitedTimes(records: readonly IHistoryRecord[]): ITopSite[] {
-  const entries = new Map<string, ITopSite>();
-  for (const r of records) {
-    const key = siteKey(r.url);
-    const entry = entries.get(key);
-    if (!entry) {
-      entries.set(key, { ...r, times: 1 } as ITopSite);
-    } else {
-      entry.times++;
-      if (!entry.favicon && r.favicon) entry.favicon = r.favicon;
-    }
-  }
-  return [...entries.values()].sort((a, b) => b.times - a.times);
+  const counter = new VisitCounter();
+  for (const r of records) counter.add(r);
+  return counter.result();
 }
