@@ -96,7 +96,10 @@ export class Application {
   /** The main end of "ExtensionMainService"; made first in `onReady`. */
   extensionService: ExtensionServiceHandler | null = null;
 
-  /** The extension host and the installed extensions; the sessions service attaches them to "persist:view". */
+  /**
+   * The extension host and the installed extensions; the sessions service starts them on "persist:view", and each
+   * session that hosts tabs gets its own extension context with its first tab.
+   */
   readonly createExtensionSupport = (): ReturnType<typeof createApplicationExtensions> =>
     createApplicationExtensions({
       windows: () => this.windows,

@@ -25,7 +25,7 @@ export const CLEARED_STORAGES = [
   'cachestorage',
 ] as const;
 
-/** What the session code needs of the extension host (which attaches itself to "persist:view"). */
+/** What the session code needs of the extension host (started on "persist:view"; tab sessions join with their first tab). */
 export interface IExtensionSupport {
   /** The extensions loaded into "persist:view", in load order. */
   readonly extensions: readonly Electron.Extension[];

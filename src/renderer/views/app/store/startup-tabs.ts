@@ -174,7 +174,7 @@ export class StartupTabsStore {
   private tabRecords(): IStartupTabRecord[] | null {
     const { list, stripTabs } = this.root.tabs;
     if (!list || !stripTabs || stripTabs.length === 0) return null;
-    return stripTabs.map((tab) => ({
+    return stripTabs.filter((tab) => tab.url !== '').map((tab) => ({
       id: tab.id,
       windowId: this.root.windowId,
       url: tab.url,
