@@ -14,3 +14,8 @@ try {
 } catch {
   // electron is not installed: nothing can require it either.
 }
+
+// Web contents ids start again at every reset of the stand-in: the program-page registry starts again with them.
+import { onReset } from './electron/registry';
+import { clearProgramPages } from '../src/main/program-pages';
+onReset(clearProgramPages);

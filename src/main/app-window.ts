@@ -18,6 +18,7 @@ import {
 import { CookieService } from './account/cookie-service';
 import { pagesDir, staticDir } from './app-paths';
 import { kindOfURL } from './sender-check';
+import { registerProgramPage } from './program-pages';
 import { runMessagingService } from './hub/hub';
 import { ViewManager } from './view-manager';
 import {
@@ -158,6 +159,7 @@ export class AppWindow {
     });
     this.id = this.win.id;
     this.incognito = incognito;
+    registerProgramPage(this.win.webContents, 'window');
     enableRemote(this.win.webContents);
     this.guardWindowPage();
 

@@ -27,7 +27,7 @@ describe('window-open policy', () => {
   it.each([
     ['new-window', '_self', { loadInSelf: 'https://a.bc/' }],
     ['new-window', '_blank', { tab: { url: 'https://a.bc/', active: true } }],
-    ['new-window', 'popup', {}],
+    ['new-window', 'popup', { tab: { url: 'https://a.bc/', active: true } }],
     ['foreground-tab', '', { tab: { url: 'https://a.bc/', active: true } }],
     ['background-tab', 'x', { tab: { url: 'https://a.bc/', active: false } }],
     ['default', '', {}],

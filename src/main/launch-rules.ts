@@ -39,14 +39,14 @@ export interface WindowOpenDecision {
 
 /**
  * What a page's request to open a window does. The shell is always answered "deny": the program makes its own
- * tab instead, so no stray window without a tab strip appears and a form is never submitted twice.
+ * tab instead, so no stray window without a tab strip appears and a form is never submitted twice. A named target
+ * (a sign-in or payment pop-up) opens as an active tab too, so it is never lost.
  */
 export function windowOpenDecision({ url, frameName, disposition }: WindowOpenRequest): WindowOpenDecision {
   switch (disposition) {
     case 'new-window':
       if (frameName === '_self') return { loadInSelf: url };
-      if (frameName === '_blank') return { tab: { url, active: true } };
-      return {};
+      return { tab: { url, active: true } };
     case 'foreground-tab':
       return { tab: { url, active: true } };
     case 'background-tab':

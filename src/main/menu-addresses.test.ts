@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ipcMain, resetAll, WebContents } from '../../test/electron/index';
 import { pageFileURL } from './app-paths';
 import { startMenuAddresses } from './menu-addresses';
+import { showPage } from '../../test/fakes/program-page';
 
 const page = (url: string): WebContents => {
   const wc = new WebContents({ type: 'browserView' });
-  wc.setURLForTest(url);
-  return wc;
+  return showPage(wc, url);
 };
 
 describe('menu-addresses', () => {

@@ -4,11 +4,11 @@ import { startFakeServer, type FakeServer } from '../../test/fakes/http-server';
 import { networkChannel } from '../shared/network-channel';
 import { pageFileURL } from './app-paths';
 import { startNetworkService } from './network-service';
+import { showPage } from '../../test/fakes/program-page';
 
 function page(url: string): WebContents {
   const wc = new WebContents({ type: 'window' });
-  wc.setURLForTest(url);
-  return wc;
+  return showPage(wc, url);
 }
 
 let server: FakeServer;

@@ -12,6 +12,9 @@ import { PERMISSION_ALLOWED, PERMISSION_DENIED, type IPermissionRecord } from '.
 export interface IPermissionDetails {
   requestingUrl?: string;
   mediaTypes?: readonly string[];
+  /** For "openExternal": the outside program's address the page asks to open. */
+  externalURL?: string;
+  isMainFrame?: boolean;
 }
 
 /** The store key of a decision. */
@@ -149,4 +152,20 @@ export function createPermissionHandler<W>(
     };
     decidePermission(deps, contents.id, permission, details ?? {}).then(answer, () => answer(false));
   };
+}
+
+/** The request handler installed on each session, so the program can ask on a page's behalf. */
+const requestHandlers = new WeakMap<object, ReturnType<typeof createPermissionHandler>>();
+
+/** Installs `handler` as the session's request handler and keeps it for `permissionRequestHandlerOf`. */
+export function installPermissionRequestHandler(
+  session: { setPermissionRequestHandler(handler: any): void },
+  handler: ReturnType<typeof createPermissionHandler>,
+): void {
+  session.setPermissionRequestHandler(handler);
+  requestHandlers.set(session, handler);
+}
+
+export function permissionRequestHandlerOf(session: object): ReturnType<typeof createPermissionHandler> | undefined {
+  return requestHandlers.get(session);
 }

@@ -11,7 +11,7 @@
 import { session as shellSession, type Session } from 'electron';
 import { registerProtocol } from './protocol';
 import { DownloadManager, type IDownloadsHost, type IDownloadWindow } from './downloads/download-manager';
-import { createPermissionHandler, type IPermissionDeps } from './permissions';
+import { createPermissionHandler, installPermissionRequestHandler, type IPermissionDeps } from './permissions';
 import { tabPartition } from './view';
 
 /** Session data cleared by `clearCache` (the engine's names). */
@@ -140,9 +140,9 @@ export class SessionManager {
       }
     }
     void this.clearCache('incognito');
-    persistent.setPermissionRequestHandler(this.runtime.permissionHandler(true));
+    installPermissionRequestHandler(persistent, this.runtime.permissionHandler(true));
     // Without a handler the engine would grant every request of the incognito tabs: ask there too, keep nothing.
-    incognito.setPermissionRequestHandler(this.runtime.permissionHandler(false));
+    installPermissionRequestHandler(incognito, this.runtime.permissionHandler(false));
   }
 
   /** Clears the tab's account session of that kind ("incognito": the in-memory one; else the persistent one). */

@@ -25,7 +25,6 @@ import {
   type IDownloadRecord,
 } from '../shared/channels/sessions';
 import { ERROR_PROTOCOL, WEBUI_PROTOCOL } from '../shared/constants';
-import { pageFileURL } from './app-paths';
 import {
   CLEARED_STORAGES,
   resetAccountSessionsForTest,
@@ -36,6 +35,7 @@ import {
 import { applicationSessionsHost, SessionsService, type ISessionsOwner } from './sessions-service';
 import { StorageService } from './storage-service';
 import { resetViewServices, setViewServices, type View } from './view';
+import { showProgramPage } from '../../test/fakes/program-page';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -62,7 +62,7 @@ beforeEach(async () => {
   downloadsPath = join(folder, 'Downloads');
   mkdirSync(downloadsPath);
   dialogPage = new WebContents({ type: 'browserView' });
-  dialogPage.setURLForTest(pageFileURL(DOWNLOADS_DIALOG));
+  showProgramPage(dialogPage, DOWNLOADS_DIALOG);
   dialogOpen = true;
   hideDialog = vi.fn<() => void>();
   settingsObject = { downloadsDialog: false, downloadsPath };
@@ -98,7 +98,7 @@ afterEach(() => storage.dispose());
 
 function openWindow(authId: number, incognito = false): TabWindow {
   const window = makeTabWindow({ authId, incognito });
-  window.page.setURLForTest(pageFileURL('app'));
+  showProgramPage(window.page, 'app');
   windows.push(window);
   return window;
 }

@@ -14,6 +14,7 @@ import {
 import { CLEAR_BROWSING_DATA, DOWNLOADS_DIALOG, type IPermissionRecord } from '../shared/channels/sessions';
 import type { IDownloadPage, IDownloadWindow } from './downloads/download-manager';
 import type { IPermissionDetails, IPermissionKey, IPermissionTab } from './permissions';
+import { installPermissionRequestHandler } from './permissions';
 import { isChromePage, senderKind, senderURL, type SenderEvent } from './sender-check';
 import { confirmExtensionInstall } from './extensions/confirm-install';
 import {
@@ -57,8 +58,8 @@ export class SessionsService {
       console.error(`vesk::SessionsService the extension host could not start: ${(e as Error).message}`);
     }
     // 5. The permission handler (no tab lives here, so it denies every request).
-    this.view.setPermissionRequestHandler(runtime.permissionHandler(true));
-    this.viewIncognito.setPermissionRequestHandler(runtime.permissionHandler(false));
+    installPermissionRequestHandler(this.view, runtime.permissionHandler(true));
+    installPermissionRequestHandler(this.viewIncognito, runtime.permissionHandler(false));
     // 6. Downloads.
     runtime.downloads.registerChannels();
     runtime.downloads.handle(this.view, { installs: true });

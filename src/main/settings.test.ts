@@ -4,15 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, dialog, ipcMain, nativeTheme, resetAll, WebContents } from '../../test/electron/index';
 import { DEFAULT_SEARCH_ENGINES } from '../shared/search-engines';
 import { pageFileURL } from './app-paths';
+import { showPage } from '../../test/fakes/program-page';
 import { Settings, type ISettingsHost, type ISettingsTab, type ISettingsWindow } from './settings';
 import { writeFileAtomic } from './window-data';
 
 const custom = [{ name: 'Mine', url: 'https://mine.example/?q=%s', keyword: 'mine.example' }];
 
 function page(url: string): WebContents {
-  const wc = new WebContents({ type: 'window' });
-  wc.setURLForTest(url);
-  return wc;
+  return showPage(new WebContents({ type: 'window' }), url);
 }
 
 /** A program around the settings: one window (its page and tabs), the dialogs, the stores and the ad blocker. */

@@ -9,6 +9,7 @@ import { checkFiles } from './check-files';
 import { runMainProcess } from './entry';
 import { reloadInstallationConfig } from './installation-config';
 import { networkChannel } from '../shared/network-channel';
+import { showProgramPage } from '../../test/fakes/program-page';
 
 /** A window service that records what start-up asks of it. */
 function fakeWindows() {
@@ -170,8 +171,27 @@ describe('window-open policy', () => {
     expect(made.map((m) => [m.options, m.isNext])).toEqual([
       [{ url: 'https://a.bc/1', active: true }, true],
       [{ url: 'https://a.bc/2', active: false }, true],
+      [{ url: 'https://a.bc/4', active: true }, true],
     ]);
     expect(page.getURL()).toBe('https://a.bc/3');
+  });
+
+  it('opens no tab for a web page’s request of a local file or the window page’s own file', () => {
+    made.length = 0;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const page = new WebContents({ type: 'browserView' });
+    page.setURLForTest('https://evil.example/');
+    for (const url of ['file:///etc/passwd', `file://${app.getAppPath()}/build/renderer/app.html`]) {
+      expect(page.requestWindowOpen({ url, disposition: 'foreground-tab' })).toEqual({ action: 'deny' });
+      expect(page.requestWindowOpen({ url, disposition: 'new-window', frameName: '_self' })).toEqual({ action: 'deny' });
+    }
+    expect(made).toEqual([]);
+    expect(page.getURL()).toBe('https://evil.example/');
+    // An internal page opens what its own rules give it.
+    page.setURLForTest('corvella://history');
+    page.requestWindowOpen({ url: 'file:///home/u/page.html', disposition: 'background-tab' });
+    expect(made.map((m) => m.options)).toEqual([{ url: 'file:///home/u/page.html', active: false }]);
+    vi.restoreAllMocks();
   });
 });
 
@@ -179,7 +199,7 @@ describe('create-window', () => {
   it('opens a window for the program’s own pages only', () => {
     const before = windows.opened.length;
     const dialog = new WebContents();
-    dialog.setURLForTest(`file://${app.getAppPath()}/build/renderer/menu.html`);
+    showProgramPage(dialog, 'menu');
     dialog.pageIpc.send('create-window', true);
     const remote = new WebContents({ type: 'browserView' });
     remote.setURLForTest('https://evil.example/');
@@ -226,7 +246,7 @@ describe('NetworkService', () => {
       res.end(JSON.stringify(['q', ['quiche', 'quïnoa']]));
     });
     const page = new WebContents();
-    page.setURLForTest(`file://${app.getAppPath()}/build/renderer/search.html`);
+    showProgramPage(page, 'search');
     const net = networkChannel.getInvoker(page.pageIpc);
     expect(JSON.parse((await net.request(`${server.url}/s?q=q`)).data)[1]).toEqual(['quiche', 'quïnoa']);
     await expect(net.request(`${server.url}/missing`)).rejects.toThrow(/404/);

@@ -5,14 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialog, ipcMain, resetAll, WebContents } from '../../test/electron/index';
 import type { IBookmarkRecord, IHistoryRecord } from '../shared/storage';
 import { pageFileURL } from './app-paths';
+import { showPage } from '../../test/fakes/program-page';
 import { applicationStorageHost, StorageService, type IStorageHost } from './storage-service';
 
 const DAY = 86_400_000;
 
 function page(url: string): WebContents {
-  const wc = new WebContents({ type: 'window' });
-  wc.setURLForTest(url);
-  return wc;
+  return showPage(new WebContents({ type: 'window' }), url);
 }
 
 let folder: string;

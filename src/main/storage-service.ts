@@ -41,7 +41,8 @@ import {
   type StoreName,
 } from '../shared/storage';
 import { writeFileAtomic } from './durable-file';
-import { isProgramPage, kindOfURL } from './sender-check';
+import { isProgramPage } from './sender-check';
+import { programPageKind } from './program-pages';
 import {
   BookmarkError,
   bookmarkChangeFromPage,
@@ -71,7 +72,7 @@ export interface IStorageHost {
 const pageHost: IStorageHost = {
   broadcast(channel, ...args) {
     for (const wc of webContents.getAllWebContents()) {
-      if (!wc.isDestroyed() && kindOfURL(wc.getURL()) === 'window') wc.send(channel, ...args);
+      if (!wc.isDestroyed() && programPageKind(wc) === 'window') wc.send(channel, ...args);
     }
   },
   refreshBookmarkFlags() {},

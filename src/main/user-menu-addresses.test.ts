@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ipcMain, WebContents } from '../../test/electron/index';
-import { pageFileURL } from './app-paths';
 import { startUserMenuAddresses, userMenuAddresses } from './user-menu-addresses';
+import { showProgramPage } from '../../test/fakes/program-page';
 
 const ENV = ['CORVELLA_FEEDBACK_POST_URL', 'CORVELLA_FEEDBACK_HANDLE', 'CORVELLA_HELP_CENTRE_URL'];
 
@@ -34,9 +34,9 @@ describe('userMenuAddresses', () => {
 it('answers only the user menu’s own page', async () => {
   const stop = startUserMenuAddresses();
   const menu = new WebContents({ type: 'browserView' });
-  menu.setURLForTest(pageFileURL('user-menu'));
+  showProgramPage(menu, 'user-menu');
   const other = new WebContents({ type: 'browserView' });
-  other.setURLForTest(pageFileURL('menu'));
+  showProgramPage(other, 'menu');
   const tab = new WebContents({ type: 'browserView' });
   tab.setURLForTest('https://evil.test/');
   expect(await ipcMain.invokeFrom(menu, 'user-menu-addresses')).toMatchObject({ support: expect.stringMatching(/\/hc\/en-us$/) });

@@ -34,6 +34,7 @@ import {
 } from '../shared/channels/views';
 import { preloadPath } from './app-paths';
 import { REQUEST_HOOK_ORDER, requestHooks, type Headers } from './request-hooks';
+import { guardWebPageNavigation } from './web-page-guard';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Plain rules
@@ -557,6 +558,7 @@ export class View {
 
   private listen(): void {
     const wc = this.contents;
+    guardWebPageNavigation(wc);
 
     wc.on('context-menu', (_event, params) => {
       try {

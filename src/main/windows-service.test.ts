@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isEnabledForTest } from '../../test/electron/remote';
 import { app, dialog, ipcMain, resetAll, shellEvent, WebContents } from '../../test/electron/index';
 import { CookieService } from './account/cookie-service';
-import { pageFileURL, pagesDir } from './app-paths';
+import { pagesDir } from './app-paths';
 import { AppWindow, windowTitle, type IWindowTab, type IWindowViewManager } from './app-window';
 import type { ViewManager } from './view-manager';
 import { WindowsService, type IWindowsServiceHost } from './windows-service';
+import { showProgramPage } from '../../test/fakes/program-page';
 
 /** A tab manager that keeps tabs as bare web contents and records what the window asked of it. */
 class FakeViewManager implements IWindowViewManager {
@@ -423,7 +424,7 @@ describe('finding windows and extension hooks', () => {
     const [tab] = tabs(w, 1);
     (tab.webContents as any).setZoomFactor(1.5);
     const zoomDialog = new WebContents();
-    zoomDialog.setURLForTest(pageFileURL('zoom'));
+    showProgramPage(zoomDialog, 'zoom');
     expect(await ipcMain.invokeFrom(zoomDialog, 'get-tab-zoom', tab.id)).toBe(1.5);
     await expect(ipcMain.invokeFrom(zoomDialog, 'get-tab-zoom', 4242)).rejects.toThrow(
       /No window holds tab 4242/,

@@ -11,13 +11,13 @@
  */
 import type { Page } from 'playwright-core';
 import { DialogsService, type IDialogWindow } from '../../src/main/dialogs/dialogs-service';
-import { pageFileURL } from '../../src/main/app-paths';
 import type { IDialogRecord } from '../../src/shared/dialogs';
 import { shellEvent, type WebContents } from '../electron/index';
 import { makeTabWindow, type TabWindow } from '../fakes/tab-window';
 import { openProgramPage, type OpenedProgramPage } from './program-page';
 import { serveRemoteBridge, type RemoteBridge } from './remote-bridge';
 import type { TabHost } from './tab-host';
+import { showProgramPage } from '../fakes/program-page';
 
 export interface DialogPage {
   record: IDialogRecord;
@@ -42,7 +42,7 @@ export interface DialogPageWorld {
 
 export function makeDialogPageWorld(): DialogPageWorld {
   const window = makeTabWindow({ width: 1200, height: 800 });
-  window.page.setURLForTest(pageFileURL('app'));
+  showProgramPage(window.page, 'app');
   const dialogWindow: IDialogWindow = {
     win: window.win,
     send: (channel, ...args) => window.send(channel, ...args),

@@ -8,9 +8,9 @@ import { makeTabWindow, type TabWindow } from './tab-window';
 import { CookieService } from '../../src/main/account/cookie-service';
 import { setAccountHost, type AccountDialogRecord } from '../../src/main/account/host';
 import { MemoryKeychain } from '../../src/main/account/keychain';
-import { pageFileURL } from '../../src/main/app-paths';
 import type { IHandlerHost, IHandlerWindow, IHandlerWindows } from '../../src/main/handlers/host';
 import type { View } from '../../src/main/view';
+import { showProgramPage } from './program-page';
 
 export interface HandlerWindow extends TabWindow {
   cookieService: CookieService;
@@ -52,7 +52,7 @@ export function makeHandlerWorld(): HandlerWorld {
     dialogs,
     open(authId = 0) {
       const base = makeTabWindow({ authId });
-      base.page.setURLForTest(pageFileURL('app'));
+      showProgramPage(base.page, 'app');
       const window = base as HandlerWindow;
       window.cookieService = new CookieService(window as never);
       list.push(window);
@@ -64,7 +64,7 @@ export function makeHandlerWorld(): HandlerWorld {
     },
     dialog(name, over) {
       const page = new WebContents({ type: 'browserView' });
-      page.setURLForTest(pageFileURL(name));
+      showProgramPage(page, name);
       if (over) over.native.contentView.addChildView(new WebContentsView({ webContents: page }));
       return page;
     },

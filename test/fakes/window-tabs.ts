@@ -8,7 +8,6 @@ import { vi } from 'vitest';
 import { ipcMain, usePageForTest } from '../electron/index';
 import { setCurrentWindowForTest } from '../electron/remote';
 import { makeTabWindow, settle, type TabWindow } from './tab-window';
-import { pageFileURL } from '../../src/main/app-paths';
 import { AddTabStore } from '../../src/renderer/views/app/store/add-tab';
 import type { IStartupTabRecord } from '../../src/renderer/views/app/store/startup-tabs';
 import {
@@ -19,6 +18,7 @@ import {
   type TabModel,
 } from '../../src/renderer/views/app/store/tabs';
 import type { IBrowserAction } from '../../src/renderer/views/app/store/extensions';
+import { showProgramPage } from './program-page';
 
 /** An element whose laid-out width is `width` (the simulated DOM lays nothing out). */
 export function sizedElement(width: number): HTMLElement {
@@ -95,7 +95,7 @@ export async function openWindowTabs(
   options: { userId?: number | null; stripWidth?: number; incognito?: boolean } = {},
 ): Promise<WindowTabs> {
   const w = makeTabWindow({ incognito: options.incognito });
-  w.page.setURLForTest(pageFileURL('app'));
+  showProgramPage(w.page, 'app');
   usePageForTest(w.page);
   setCurrentWindowForTest(w.native, w.page);
 

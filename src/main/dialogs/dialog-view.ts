@@ -9,6 +9,7 @@ import { enable as enableRemote } from '@electron/remote/main';
 import { EXTENSIONS_PROTOCOL } from '../../shared/constants';
 import { pageFileURL, preloadPath } from '../app-paths';
 import { kindOfURL } from '../sender-check';
+import { registerProgramPage } from '../program-pages';
 
 /** The partition of extension background pages and popups. */
 export const EXTENSION_PARTITION = 'persist:view';
@@ -95,6 +96,7 @@ export function guardDialogPage(contents: WebContents): void {
 export function makeDialogView(embedsGuests: boolean): WebContentsView {
   const view = new WebContentsView({ webPreferences: dialogWebPreferences(embedsGuests) });
   view.setBackgroundColor('#00000000');
+  registerProgramPage(view.webContents, 'dialog');
   enableRemote(view.webContents);
   guardDialogPage(view.webContents);
   return view;

@@ -26,6 +26,7 @@ import { ExtensionServiceHandler } from './extension-service-handler';
 import { ExtensionsService } from './extensions-service';
 import { installExtensionFromFile } from './install';
 import { installQuestion } from './confirm-install';
+import { showPage } from '../../../test/fakes/program-page';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 20));
 
@@ -58,8 +59,7 @@ function viewSession(): StandInSession {
 
 function page(url: string, partition?: string): WebContents {
   const wc = new WebContents({ type: 'window', partition });
-  wc.setURLForTest(url);
-  return wc;
+  return showPage(wc, url);
 }
 
 function manifestOf(folder: string): Record<string, unknown> {

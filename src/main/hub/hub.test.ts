@@ -13,11 +13,11 @@ import { CookieService } from '../account/cookie-service';
 import { getCookie, resetAccountCookiesForTest, setCookie, writeCookie } from '../account/cookies';
 import { setAccountHost } from '../account/host';
 import { MemoryKeychain } from '../account/keychain';
-import { pageFileURL } from '../app-paths';
 import { WindowsService } from '../windows-service';
 import { DialogsService } from '../dialogs/dialogs-service';
 import { resetDownloadsHeightForTest } from '../dialogs/openers';
 import { hubDeps, resetHubDepsForTest, runMessagingService, setHubDeps, type IHubWindow, type MessagingHub } from './hub';
+import { showProgramPage } from '../../../test/fakes/program-page';
 
 // ---------------------------------------------------------------------------------------------------------------
 // A world of browser windows over the stand-in, with the real dialog host and openers
@@ -66,7 +66,7 @@ let dialogs: DialogsService;
 function openWindow(incognito = false): HubWindow {
   const native = new BrowserWindow({ width: 1200, height: 800 });
   const page = native.webContents;
-  page.setURLForTest(pageFileURL('app'));
+  showProgramPage(page, 'app');
   const w = {
     id: native.id,
     native,

@@ -12,8 +12,8 @@ import type * as ElectronUpdater from 'electron-updater';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetAll, WebContents } from '../../../test/electron/index';
 import { startFakeServer, type FakeServer } from '../../../test/fakes/http-server';
-import { pageFileURL } from '../app-paths';
 import { runAutoUpdaterService, type IUpdateClient, type IUpdaterService } from './updater-service';
+import { showProgramPage } from '../../../test/fakes/program-page';
 
 // Loaded by Node itself, as the built program loads it (its own `require("electron")` finds the stand-in).
 const electronUpdater = createRequire(import.meta.url)('electron-updater') as typeof ElectronUpdater;
@@ -115,7 +115,7 @@ async function checkWith(sha512: string, cacheName: string) {
   publishedSha512 = sha512;
   resetAll();
   const windowPage = new WebContents({ type: 'window' });
-  windowPage.setURLForTest(pageFileURL('app'));
+  showProgramPage(windowPage, 'app');
   const client = realClient(cacheName);
   const downloaded = new Promise<void>((resolve) => client.on('update-downloaded', () => resolve()));
   const failed = new Promise<Error>((resolve) => client.on('error', (e) => resolve(e)));

@@ -2,7 +2,6 @@ import { EventEmitter } from 'node:events';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ipcMain, resetAll, shellEvent, WebContents } from '../../../test/electron/index';
 import { startFakeServer, type FakeServer } from '../../../test/fakes/http-server';
-import { pageFileURL } from '../app-paths';
 import { applicationUpdaterHost } from './host';
 import {
   feedBase,
@@ -13,6 +12,7 @@ import {
   type IUpdateClient,
   type IUpdaterService,
 } from './updater-service';
+import { showProgramPage } from '../../../test/fakes/program-page';
 
 /** An update client that records what it is asked; a test emits its events. */
 class FakeUpdateClient extends EventEmitter implements IUpdateClient {
@@ -71,7 +71,7 @@ afterEach(() => {
 
 function page(name: string): WebContents {
   const wc = new WebContents({ type: 'window' });
-  wc.setURLForTest(pageFileURL(name));
+  showProgramPage(wc, name);
   return wc;
 }
 

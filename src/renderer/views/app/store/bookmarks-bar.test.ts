@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ipcMain, resetAll, usePageForTest, WebContents } from '../../../../../test/electron/index';
 import { settle } from '../../../../../test/fakes/tab-window';
-import { pageFileURL } from '../../../../main/app-paths';
 import { StorageService } from '../../../../main/storage-service';
 import type { IBookmarkRecord } from '../../../../shared/storage';
 import { BookmarkBarStore, estimatedButtonWidth, isOpenableBookmarkURL, splitBookmarkBar } from './bookmarks-bar';
+import { showProgramPage } from '../../../../../test/fakes/program-page';
 
 describe('the bar/overflow split', () => {
   it.each([
@@ -59,7 +59,7 @@ describe('BookmarkBarStore with the storage service', () => {
   beforeEach(async () => {
     resetAll();
     page = new WebContents({ type: 'window' });
-    page.setURLForTest(pageFileURL('app'));
+    showProgramPage(page, 'app');
     usePageForTest(page);
     storage = new StorageService({
       folder: mkdtempSync(join(tmpdir(), 'corvella-bar-')),

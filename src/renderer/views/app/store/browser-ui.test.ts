@@ -14,7 +14,6 @@ import {
 import { setCurrentWindowForTest } from '../../../../../test/electron/remote';
 import { settle } from '../../../../../test/fakes/tab-window';
 import { CookieService } from '../../../../main/account/cookie-service';
-import { pageFileURL } from '../../../../main/app-paths';
 import { Settings, type ISettingsHost, type ISettingsWindow } from '../../../../main/settings';
 import { StorageService } from '../../../../main/storage-service';
 import type { IDownloadRecord } from '../../../../shared/channels/sessions';
@@ -25,6 +24,7 @@ import { BrowserUIStore, type IBrowserUIStoreParts } from './browser-ui';
 import { downloadProgressOf } from './downloads';
 import type { IBrowserAction, IExtensionsStore } from './extensions';
 import type { ITab, ITabOptions, ITabsStore } from './tabs';
+import { showProgramPage } from '../../../../../test/fakes/program-page';
 
 describe('what the address bar shows', () => {
   const tab = (url: string, addressbarValue: string | null = null) => ({ url, addressbarValue });
@@ -169,7 +169,7 @@ beforeEach(async () => {
   resetAll();
   native = new BrowserWindow({ width: 1000, height: 700 });
   page = native.webContents;
-  page.setURLForTest(pageFileURL('app'));
+  showProgramPage(page, 'app');
   usePageForTest(page);
   setCurrentWindowForTest(native, page);
   tabs = new FakeTabs();

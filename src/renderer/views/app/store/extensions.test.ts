@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ipcMain, resetAll, usePageForTest, WebContents } from '../../../../../test/electron/index';
 import { settle } from '../../../../../test/fakes/tab-window';
-import { pageFileURL } from '../../../../main/app-paths';
 import type { IExtensionRecord } from '../../../../shared/channels/extensions';
 import { actionIconPath, extensionFilePath, ExtensionsStore, manifestAction } from './extensions';
+import { showProgramPage } from '../../../../../test/fakes/program-page';
 
 const record = (id: string, manifest: IExtensionRecord['manifest'], path = `/ext/${id}`): IExtensionRecord => ({
   id,
@@ -54,7 +54,7 @@ describe('ExtensionsStore', () => {
   beforeEach(() => {
     resetAll();
     page = new WebContents({ type: 'window' });
-    page.setURLForTest(pageFileURL('app'));
+    showProgramPage(page, 'app');
     usePageForTest(page);
     listed = [];
     reads = [];

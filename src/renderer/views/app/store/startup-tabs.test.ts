@@ -7,7 +7,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, ipcMain, resetAll, usePageForTest } from '../../../../../test/electron/index';
 import { setCurrentWindowForTest } from '../../../../../test/electron/remote';
 import { makeTabWindow, memoryHistory, settle, type TabWindow } from '../../../../../test/fakes/tab-window';
-import { pageFileURL } from '../../../../main/app-paths';
 import { Settings, type ISettingsHost, type ISettingsWindow } from '../../../../main/settings';
 import { StorageService } from '../../../../main/storage-service';
 import { resetViewServices, setViewServices } from '../../../../main/view';
@@ -15,6 +14,7 @@ import { NEWTAB_URL } from '../../../../shared/constants';
 import { BrowserUIStore } from './browser-ui';
 import type { ILaunchInfo } from './launch';
 import { sortStartupRecords, type IStartupTabRecord } from './startup-tabs';
+import { showProgramPage } from '../../../../../test/fakes/program-page';
 
 let storage: StorageService;
 let windows: TabWindow[];
@@ -63,7 +63,7 @@ const noLaunch = (argv: string[] = ['corvella'], files: string[] = []): ILaunchI
 async function openWindowPage(launch: ILaunchInfo = noLaunch(), incognito = false, before?: (w: TabWindow) => void) {
   const w = makeTabWindow({ incognito });
   before?.(w);
-  w.page.setURLForTest(pageFileURL('app'));
+  showProgramPage(w.page, 'app');
   windows.push(w);
   // The window's hub answers whether it is incognito.
   ipcMain.on(`is-incognito-${w.id}`, (event) => (event.returnValue = incognito));
