@@ -193,13 +193,15 @@ describe('a remote page in a tab', () => {
       }, url);
     // (A javascript: link runs in the page and is no navigation; Chromium stops a page's top-level data: itself.)
     const refused = REFUSED.filter((u) => !u.startsWith('javascript:') && !u.startsWith('data:'));
+    // Chromium shows its own error page for a scheme it cannot load; a fresh load may race that one, so try again.
+    const fresh = () => tab.page.goto(`${site.url}/page`).catch(() => tab.page.goto(`${site.url}/page`));
     for (const [i, url] of refused.entries()) {
-      await tab.page.goto(`${site.url}/page`);
+      await fresh();
       await click(url);
       await vi.waitFor(() => expect(shell.navigations.map((n) => n.url)).toEqual(refused.slice(0, i + 1)));
     }
     expect(shell.navigations).toEqual(refused.map((url) => ({ url, refused: true })));
-    await tab.page.goto(`${site.url}/page`);
+    await fresh();
     await click(`${other.url}/next`);
     await vi.waitFor(() => expect(tab.page.url()).toBe(`${other.url}/next`));
     expect(shell.navigations.at(-1)).toEqual({ url: `${other.url}/next`, refused: false });
