@@ -183,8 +183,7 @@ describe('a remote page in a tab', () => {
   });
 
   it('refuses its own navigations to the program’s pages and extension pages, and lets web ones go', async () => {
-    const { tab, shell } = await remoteTab();
-    const click = (url: string) =>
+    const click = (tab: HostedTab, url: string) =>
       tab.page.evaluate((u) => {
         const a = document.createElement('a');
         a.href = u;
@@ -192,19 +191,16 @@ describe('a remote page in a tab', () => {
         a.click();
       }, url);
     // (A javascript: link runs in the page and is no navigation; Chromium stops a page's top-level data: itself.)
-    const refused = REFUSED.filter((u) => !u.startsWith('javascript:') && !u.startsWith('data:'));
-    // Chromium shows its own error page for a scheme it cannot load; a fresh load may race that one, so try again.
-    const fresh = () => tab.page.goto(`${site.url}/page`).catch(() => tab.page.goto(`${site.url}/page`));
-    for (const [i, url] of refused.entries()) {
-      await fresh();
-      await click(url);
-      await vi.waitFor(() => expect(shell.navigations.map((n) => n.url)).toEqual(refused.slice(0, i + 1)));
+    // Each in a page of its own: Chromium shows an error page of its own for a scheme it cannot load.
+    for (const url of REFUSED.filter((u) => !u.startsWith('javascript:') && !u.startsWith('data:'))) {
+      const { tab, shell } = await remoteTab();
+      await click(tab, url);
+      await vi.waitFor(() => expect(shell.navigations).toEqual([{ url, refused: true }]));
     }
-    expect(shell.navigations).toEqual(refused.map((url) => ({ url, refused: true })));
-    await fresh();
-    await click(`${other.url}/next`);
+    const { tab, shell } = await remoteTab();
+    await click(tab, `${other.url}/next`);
     await vi.waitFor(() => expect(tab.page.url()).toBe(`${other.url}/next`));
-    expect(shell.navigations.at(-1)).toEqual({ url: `${other.url}/next`, refused: false });
+    expect(shell.navigations).toEqual([{ url: `${other.url}/next`, refused: false }]);
   });
 
   it('refuses a redirect to file: and lands nowhere', async () => {
