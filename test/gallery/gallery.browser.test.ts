@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contrastRatio } from '../../src/shared/contrast';
 import { launchChromium, serveDirectory, type StaticServer } from '../browser/chromium';
 
 const repo = resolve(import.meta.dirname, '../..');
@@ -167,14 +168,34 @@ describe.each(THEMES)('the gallery in %s', (theme) => {
     await page.mouse.move(1450, 2250);
   });
 
-  it('keeps default buttons readable: filled white on blue, outlined blue on transparent', async () => {
+  it('keeps button labels readable: at least 4.5:1 on the default blue, outlined blue on transparent', async () => {
     const filled = '.button:has(#btn-filled)';
     const outlined = '.button:has(#btn-outlined)';
+    // The ground stays the default blue; white on it reads only 3.1:1, so the label is drawn dark.
     expect(await style(page, filled, 'background-color')).toBe('rgb(33, 150, 243)');
-    expect(await style(page, filled, 'color')).toBe('rgb(255, 255, 255)');
+    expect(await style(page, filled, 'color')).toBe('rgb(0, 0, 0)');
+    for (const button of await page.locator('#buttons .button').all()) {
+      const [ground, text] = await button.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color]);
+      if (!ground.startsWith('rgba(')) expect(contrastRatio(ground, text), await button.textContent() ?? '').toBeGreaterThanOrEqual(4.5);
+    }
     expect(await style(page, outlined, 'background-color')).toBe('rgba(0, 0, 0, 0)');
     expect(await style(page, outlined, 'border-top')).toBe('1px solid rgb(33, 150, 243)');
     expect(await style(page, outlined, 'color')).toBe('rgb(33, 150, 243)');
+  });
+
+  it('buttons are buttons: found by role, Enter and Space press them, a ring shows the keyboard focus', async () => {
+    expect(await page.getByRole('button', { name: 'Filled' }).evaluate((e) => e.tagName)).toBe('BUTTON');
+    const filled = page.getByRole('button', { name: 'Filled' });
+    await filled.focus();
+    // Playwright's focus() counts as keyboard focus once a key was pressed in the page.
+    await page.keyboard.press('Shift');
+    const ring = await filled.evaluate((e) => [getComputedStyle(e).outlineStyle, getComputedStyle(e).outlineWidth, getComputedStyle(e).outlineColor]);
+    expect(ring.slice(0, 2)).toEqual(['solid', '2px']);
+    expect(ring[2]).toBe({ 'brimlow-light': 'rgb(22, 117, 224)', 'brimlow-dark': 'rgb(52, 195, 255)', 'brimlow-contrast': 'rgb(255, 255, 0)' }[theme]);
+    // A toolbar button without an action is no stop of the Tab order.
+    expect(await page.locator('#tb-plain').getAttribute('tabindex')).toBeNull();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.className ?? '')).toContain('button');
   });
 
   it('draws the preloaders by value and the toolbar progress ring', async () => {

@@ -1,7 +1,7 @@
 /**
  * The base of every dialog page's store. It reads the settings record at start and follows its changes, knows
  * the page's own dialog id and window id, names the page's per-dialog channels (`<name>-<dialogId>`), hides the
- * dialog when the page loses the focus, and tells the dialog host when the page is loaded and when it wants to
+ * dialog when the page loses the focus (or on Escape), and tells the dialog host when the page is loaded and when it wants to
  * be hidden. Tab-bound state and the shown/hidden changes of a persistent dialog go to hooks that the derived
  * store sets after this constructor has run.
  */
@@ -81,6 +81,10 @@ export class DialogStore {
 
     if (hideOnBlur) {
       window.addEventListener('blur', () => this.hide());
+      // A dialog that closes when the user clicks elsewhere closes on Escape too, unless the page took the key.
+      window.addEventListener('keydown', (e) => {
+        if (e.key === 'Escape' && !e.defaultPrevented && this.visible) this.hide();
+      });
     }
 
     // The page waits here until the main process has read settings.json.

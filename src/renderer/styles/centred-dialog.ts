@@ -1,6 +1,6 @@
 /**
  * The centred dialog card a full page draws over itself (the bookmarks page, the settings page): 512 px wide in the
- * middle of the page, opaque while visible and transparent otherwise. Each page adds how the card takes presses
+ * middle of the page, opaque while visible and transparent (and out of the Tab order) otherwise. Each page adds how the card takes presses
  * and its background; its title and its row of buttons start from the pieces below.
  */
 import styled from 'styled-components';
@@ -17,8 +17,13 @@ export const CentredDialogCard = styled.div<{ $visible: boolean }>`
   border-radius: ${DIALOG_BORDER_RADIUS};
   box-shadow: ${DIALOG_BOX_SHADOW};
   color: ${(p) => (p.theme?.['dialog.lightForeground'] === true ? '#fff' : '#000')};
-  transition: 0.2s opacity;
   opacity: ${(p) => (p.$visible ? 1 : 0)};
+  /* Hidden, the card takes no focus and no presses: its fields leave the Tab order once it has faded out. */
+  visibility: ${(p) => (p.$visible ? 'visible' : 'hidden')};
+  /* Shown at once (a field can take the focus straight away); hidden only once the fade has ended. */
+  transition:
+    0.2s opacity,
+    visibility 0s ${(p) => (p.$visible ? '0s' : '0.2s')};
 `;
 
 /** The heading above the fields. */

@@ -5,6 +5,7 @@
  */
 import { createGlobalStyle, css } from 'styled-components';
 import type { DefaultTheme } from 'styled-components';
+import { focusRingColour } from '../components/focus';
 import { body2, noUserSelect, SYSTEM_FONT_FAMILY } from './mixins';
 
 export * from './constants';
@@ -60,6 +61,14 @@ export const baseStyle = css`
 
   * {
     box-sizing: border-box;
+  }
+
+  /* Every control the keyboard reaches shows where the focus is. */
+  a:focus-visible,
+  button:focus-visible,
+  [tabindex]:focus-visible {
+    outline: 2px solid ${({ theme }) => focusRingColour(theme as Record<string, unknown>)};
+    outline-offset: 2px;
   }
 `;
 

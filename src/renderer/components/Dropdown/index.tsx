@@ -3,6 +3,7 @@ import {
   Component,
   isValidElement,
   type CSSProperties,
+  type KeyboardEvent,
   type MouseEvent,
   type ReactElement,
   type ReactNode,
@@ -160,6 +161,25 @@ class DropdownBase extends Component<DropdownProps, DropdownState> {
     e.stopPropagation();
   };
 
+  /** From the keyboard: Enter or Space opens and closes the list, the arrows choose the next item, Escape closes. */
+  private onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const { expanded, value } = this.state;
+    if (e.key === 'Enter' || e.key === ' ') {
+      this.toggleMenu(!expanded);
+    } else if (e.key === 'Escape' && expanded) {
+      this.toggleMenu(false);
+    } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      const values = this.items.map((item) => item.props.value);
+      const at = values.findIndex((v) => v === value);
+      const next = values[Math.min(values.length - 1, Math.max(0, at + (e.key === 'ArrowDown' ? 1 : -1)))];
+      if (next !== undefined && next !== value) this.setValue(next, true);
+    } else {
+      return;
+    }
+    e.preventDefault();
+    e.stopPropagation();
+  };
+
   override render() {
     const { style } = this.props;
     const { expanded, value, label } = this.state;
@@ -169,7 +189,9 @@ class DropdownBase extends Component<DropdownProps, DropdownState> {
         style={style}
         role="listbox"
         aria-expanded={expanded}
+        tabIndex={0}
         onMouseDown={this.onBoxMouseDown}
+        onKeyDown={this.onKeyDown}
       >
         <Value className="dropdown-value">{label}</Value>
         <DropIcon $expanded={expanded} />

@@ -1,8 +1,9 @@
-import type { CSSProperties, FormEventHandler, MouseEventHandler, ReactNode } from 'react';
+import type { CSSProperties, FormEventHandler, KeyboardEvent, MouseEventHandler, ReactNode } from 'react';
 import styled, { css } from 'styled-components';
 import { ICON_SEARCH } from '../../constants/icons';
 import { transparency } from '../../styles/constants';
 import { centerIcon, noButtons, pointer } from '../../styles/mixins';
+import { focusRing, focusRingColour } from '../focus';
 import { cssUrl, isSet, themeValue } from '../theme-utils';
 
 const light = (p: { theme: any }) => isSet(p.theme, 'pages.lightForeground');
@@ -43,6 +44,12 @@ const Search = styled.div`
   border-radius: 9999px;
   overflow: hidden;
   background-color: ${(p) => (light(p) ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.04)')};
+
+  /* The box draws no outline of its own, so the keyboard focus shows as a ring round the whole pill. */
+  &:has(input:focus-visible) {
+    outline: 2px solid ${(p) => focusRingColour(p.theme as Record<string, unknown>)};
+    outline-offset: 0;
+  }
 `;
 
 const SearchIcon = styled.div`
@@ -99,7 +106,20 @@ export const StyledNavigationDrawerItem = styled.div<{ $selected: boolean }>`
   &:hover {
     ${(p) => !p.$selected && `background-color: ${light(p) ? 'rgba(255, 255, 255, 0.06)' : 'rgba(0, 0, 0, 0.04)'};`}
   }
+
+  ${focusRing}
+
+  &:focus-visible {
+    outline-offset: -2px;
+  }
 `;
+
+/** Enter and Space choose a focused row, as a click does. */
+function chooseFromKeyboard(e: KeyboardEvent<HTMLDivElement>): void {
+  if ((e.key !== 'Enter' && e.key !== ' ') || e.target !== e.currentTarget) return;
+  e.preventDefault();
+  e.currentTarget.click();
+}
 
 /** The row's icon box: 24 square, the image drawn at 20 (24 under the pointer), inverted on light-on-dark pages. */
 export const Icon = styled.div`
@@ -137,6 +157,10 @@ export const NavigationDrawerItem = ({
     onClick={onClick}
     $selected={selected}
     aria-current={selected || undefined}
+    role={onClick ? 'button' : undefined}
+    aria-label={children ? undefined : title}
+    tabIndex={onClick ? 0 : undefined}
+    onKeyDown={onClick ? chooseFromKeyboard : undefined}
   >
     {icon && <Icon style={{ backgroundImage: cssUrl(icon) }} />}
     {children}

@@ -1,8 +1,9 @@
-import type { CSSProperties, MouseEventHandler, ReactNode, Ref } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEventHandler, ReactNode, Ref } from 'react';
 import styled, { css } from 'styled-components';
 import { BLUE_500 } from '../../../shared/themes/colors';
 import { transparency } from '../../styles/constants';
 import { centerIcon } from '../../styles/mixins';
+import { focusRing } from '../focus';
 import { Preloader } from '../Preloader';
 import { cssUrl, isSet } from '../theme-utils';
 
@@ -31,6 +32,8 @@ export interface ToolbarButtonProps {
   onMouseUp?: MouseEventHandler<HTMLDivElement>;
   onContextMenu?: MouseEventHandler<HTMLDivElement>;
   divRef?: Ref<HTMLDivElement>;
+  /** What the button does, for assistive technology and as its tooltip. */
+  label?: string;
   id?: string;
   className?: string;
   style?: CSSProperties;
@@ -74,7 +77,24 @@ const StyledToolbarButton = styled.div<{ $toggled: boolean; $disabled: boolean; 
   &:active {
     background-color: ${(p) => (light(p) ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.1)')};
   }
+
+  ${focusRing}
 `;
+
+/**
+ * Enter and Space press a focused toolbar button as the pointer does: a press, a release and a click, so the
+ * buttons that act on the press (menus anchored to the button) and those that act on the click both answer.
+ */
+function pressFromKeyboard(e: KeyboardEvent<HTMLDivElement>): void {
+  if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat || e.target !== e.currentTarget) return;
+  e.preventDefault();
+  const element = e.currentTarget;
+  const box = element.getBoundingClientRect();
+  const at = { bubbles: true, cancelable: true, button: 0, clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+  element.dispatchEvent(new MouseEvent('mousedown', at));
+  element.dispatchEvent(new MouseEvent('mouseup', at));
+  element.dispatchEvent(new MouseEvent('click', at));
+}
 
 const Icon = styled.div<{ $size: number; $disabled: boolean; $opacity: number; $autoInvert: boolean }>`
   position: absolute;
@@ -148,6 +168,7 @@ export const ToolbarButton = ({
   onMouseUp,
   onContextMenu,
   divRef,
+  label,
   id,
   className,
   style,
@@ -166,6 +187,11 @@ export const ToolbarButton = ({
     onMouseUp={disabled ? undefined : onMouseUp}
     onContextMenu={disabled ? undefined : onContextMenu}
     aria-disabled={disabled || undefined}
+    aria-label={label}
+    title={label}
+    role={onClick || onMouseDown ? 'button' : undefined}
+    tabIndex={!disabled && (onClick || onMouseDown) ? 0 : undefined}
+    onKeyDown={disabled ? undefined : pressFromKeyboard}
   >
     <Icon
       className="toolbar-button-icon"

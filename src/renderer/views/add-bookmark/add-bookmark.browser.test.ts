@@ -11,6 +11,7 @@ import { TabHost } from '../../../../test/browser/tab-host';
 import { showAddBookmarkDialog } from '../../../main/dialogs/openers';
 import { StorageService } from '../../../main/storage-service';
 import type { IBookmarkDialogData } from '../../../shared/dialogs';
+import { contrastRatio } from '../../../shared/contrast';
 import type { IBookmarkRecord } from '../../../shared/storage';
 
 const shots = resolve(import.meta.dirname, '../../../../.tmp/dialog-shots');
@@ -138,6 +139,41 @@ describe('add-bookmark dialog', () => {
     await expect.poll(() => folderText(d)).toBe('Work');
     expect(updates.at(-1)?.[1]).toMatchObject({ _id: id, parent: work._id, title: 'B' });
   });
+
+  it.each(['brimlow-light', 'brimlow-dark', 'brimlow-contrast'])(
+    'works from the keyboard in %s: Name, Folder, Done and Remove in turn, readable buttons, Escape closes',
+    async (theme) => {
+      ipcMain.on('get-settings-sync', (e: { returnValue: unknown }) => (e.returnValue = { theme }));
+      const d = await openDialog({ url: 'https://k.example.test/', title: 'K', favicon: '', bookmark: null });
+      await expect.poll(plainBookmarks).toHaveLength(1);
+      await expect.poll(() => folderText(d)).toBe('Bookmarks bar');
+      const order: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        order.push(await d.page.evaluate(() => {
+          const e = document.activeElement as HTMLElement;
+          return e.classList.contains('button') ? (e.textContent ?? '') : [...e.classList].at(-1) ?? '';
+        }));
+        await d.page.keyboard.press('Tab');
+      }
+      expect(order).toEqual(['bookmark-name', 'bookmark-folder', 'Done', 'Remove']);
+      for (const button of await d.page.locator('.button').all()) {
+        const [ground, text, ring] = await button.evaluate((e) => {
+          const s = getComputedStyle(e);
+          return [s.backgroundColor, s.color, s.outlineStyle];
+        });
+        if (!ground.startsWith('rgba(')) expect(contrastRatio(ground, text)).toBeGreaterThanOrEqual(4.5);
+        if (await button.evaluate((e) => e === document.activeElement)) expect(ring).toBe('solid');
+      }
+      await d.page.screenshot({ path: resolve(shots, `add-bookmark-${theme}.png`) });
+      // Enter on the folder field opens the folder menu.
+      await d.page.focus('.bookmark-folder');
+      await d.page.keyboard.press('Enter');
+      await expect.poll(() => Menu.popped.length).toBe(1);
+      await d.page.keyboard.press('Escape');
+      await expect.poll(() => world.dialogs.getDynamic('add-bookmark')).toBeUndefined();
+      expect(plainBookmarks()).toHaveLength(1);
+    },
+  );
 
   it('says so when the page could not be bookmarked, and never "Bookmark added"', async () => {
     ipcMain.removeHandler('bookmarks-add');

@@ -5,7 +5,7 @@
  */
 import { isOpenableURL } from '../../../shared/utils';
 import { createRef } from 'react';
-import { action, computed, makeObservable, observable, toJS } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction, toJS } from 'mobx';
 import {
   BOOKMARKS_ADD,
   BOOKMARKS_ADD_IMPORTED,
@@ -165,6 +165,14 @@ export class BookmarksPageStore {
     this.loadFavicons().catch((e: unknown) => log('BookmarksPageStore.loadFavicons', e));
     window.addEventListener('mousedown', () => {
       this.menuVisible = false;
+    });
+    // Escape closes the dialog (and the menu), as a press outside them does.
+    window.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape') return;
+      runInAction(() => {
+        if (this.dialogVisible) this.dialogVisible = false;
+        this.menuVisible = false;
+      });
     });
   }
 

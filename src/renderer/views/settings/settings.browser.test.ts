@@ -383,3 +383,51 @@ describe('on startup, downloads and privacy', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe.each(['brimlow-light', 'brimlow-dark', 'brimlow-contrast'])('from the keyboard, in %s', (theme) => {
+  /** The focused element: its class, title and text, whether it lies in a dialog, and its focus ring. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const e = document.activeElement as HTMLElement;
+      const ringOf = (el: Element | null) => (el ? getComputedStyle(el).outlineStyle : 'none');
+      return {
+        className: typeof e.className === 'string' ? e.className : '',
+        title: e.getAttribute('title') ?? e.getAttribute('placeholder') ?? (e.textContent ?? '').trim().slice(0, 30),
+        inDialog: !!e.closest('.settings-dialog'),
+        ring: ringOf(e) !== 'none' || ringOf(e.parentElement) !== 'none',
+      };
+    });
+
+  it('Tab runs rail, search box, sections and controls with a visible ring, never into the hidden dialog; Escape closes it', async () => {
+    const { page, errors } = await open({ themeAuto: false, theme });
+    const stops = [];
+    for (let i = 0; i < 14; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused(page));
+    }
+    expect(stops.slice(0, 4).map((s) => s.title)).toEqual(['Settings', 'History', 'Bookmarks', 'Search']);
+    expect(stops.slice(4, 10).map((s) => s.title)).toEqual(['Appearance', 'Autofill', 'On startup', 'Address bar', 'Downloads', 'Privacy']);
+    // Then the section's rows: the two switches and the two drop-downs.
+    expect(stops.slice(10).map((s) => s.className.split(' ').at(-1))).toEqual(['settings-row', 'settings-row', 'dropdown', 'dropdown']);
+    expect(stops.filter((s) => s.inDialog)).toEqual([]);
+    expect(stops.filter((s) => !s.ring), JSON.stringify(stops)).toEqual([]);
+    // A drawer entry chosen with Enter shows its section.
+    await page.locator('.navigation-drawer-item', { hasText: 'Downloads' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => drawerItem(page, 'Downloads').getAttribute('aria-current')).toBe('true');
+    await page.screenshot({ path: resolve(shots, `keyboard-${theme}.png`) });
+
+    // The dialog, once open, takes the focus; Escape closes it and its fields leave the Tab order again.
+    await drawerItem(page, 'Address bar').click();
+    await page.locator('.manage-search-engines').click();
+    await row(page, 'Address bar search engines').locator('.button', { hasText: 'Add' }).press('Enter');
+    await expect.poll(() => page.locator('.settings-dialog').getAttribute('aria-hidden')).toBe('false');
+    await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: resolve(shots, `add-engine-${theme}.png`) });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.settings-dialog').getAttribute('aria-hidden')).toBe('true');
+    await expect.poll(() => page.locator('.settings-dialog').evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden');
+    expect(errors).toEqual([]);
+  });
+});

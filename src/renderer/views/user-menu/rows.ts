@@ -56,7 +56,7 @@ export function userMenuRows(roleId: unknown): UserMenuRow[] {
           separator,
           target('User Management', ICON_TEAM, 'user-management'),
           target('Business Management', ICON_BUSINESS, 'business-management'),
-          target('Billiing Management', ICON_FINANCE, 'billing-management'),
+          target('Billing Management', ICON_FINANCE, 'billing-management'),
           separator,
           target('Financial Reporting', ICON_FINANCE_REPORT, 'financial-management'),
         ]

@@ -87,7 +87,7 @@ describe('who is signed in, and the rows by role', () => {
     expect(await m.page.locator('.user-menu-header img').getAttribute('src')).toBe(`${fake.url}/img/users/user5.png`);
     expect(await titles(m)).toEqual([
       '—', 'Profile Switcher', 'My Profile', 'API Key', 'AI Integration', '—', 'User Management',
-      'Business Management', 'Billiing Management', '—', 'Financial Reporting', '—', 'Feedback',
+      'Business Management', 'Billing Management', '—', 'Financial Reporting', '—', 'Feedback',
       'Product Requests', 'Support', '—', 'Logout',
     ]);
     expect(await m.page.locator('.logout').textContent()).toBe('Logout');
@@ -127,7 +127,7 @@ describe('the rows', () => {
 
   it.each([
     ['My Profile', 'profile'],
-    ['Billiing Management', 'billing-management'],
+    ['Billing Management', 'billing-management'],
     ['Financial Reporting', 'financial-management'],
   ])('%s opens corvella://%s in its maker tab', async (title, page) => {
     const m = await openMenu();

@@ -111,6 +111,12 @@ export function addBookmarkApp(store: AddBookmarkDialogStore): ComponentType {
                 const box = e.currentTarget.getBoundingClientRect();
                 store.showFolderMenu({ left: box.left, top: box.top, height: box.height });
               }}
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter' && e.key !== ' ' && e.key !== 'ArrowDown') return;
+                e.preventDefault();
+                const box = e.currentTarget.getBoundingClientRect();
+                store.showFolderMenu({ left: box.left, top: box.top, height: box.height });
+              }}
             >
               {store.currentFolder ? getBookmarkTitle(store.currentFolder) : ''}
             </DropdownField>

@@ -69,8 +69,16 @@ export const App = observer(() => {
     const close = () => {
       store.dialogVisible = false;
     };
+    // Escape closes it too.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && store.dialogVisible) close();
+    };
     window.addEventListener('mousedown', close);
-    return () => window.removeEventListener('mousedown', close);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('mousedown', close);
+      window.removeEventListener('keydown', onKey);
+    };
   }, []);
 
   const theme = { ...store.theme, dark: store.theme['pages.lightForeground'] === true };

@@ -10,7 +10,17 @@ import { Control, normalButtonColors, Row, Title, TitleBlock } from './style';
 export const SwitchRow = observer(({ title, settingsKey }: { title: string; settingsKey: SwitchKey }) => {
   const store = getSettingsPageStore();
   return (
-    <Row className="settings-row" data-key={settingsKey} onClick={store.onSwitchChange(settingsKey)}>
+    <Row
+      className="settings-row"
+      data-key={settingsKey}
+      tabIndex={0}
+      onClick={store.onSwitchChange(settingsKey)}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        e.currentTarget.click();
+      }}
+    >
       <Title>{title}</Title>
       <Control>
         <Switch value={store.settings[settingsKey] === true} />

@@ -2,7 +2,7 @@
 import * as remote from '@electron/remote';
 import type { MenuItemConstructorOptions } from 'electron';
 import { observer } from 'mobx-react-lite';
-import { useCallback, type MouseEvent } from 'react';
+import { useCallback, type KeyboardEvent, type MouseEvent } from 'react';
 import { hideTabPreviewChannel, showTabPreviewChannel } from '../../../../../shared/channels/hub';
 import { COMPACT_TAB_MARGIN_TOP } from '../../../../../shared/constants';
 import type { ITabPreviewAnchor } from '../../../../../shared/dialogs';
@@ -141,6 +141,19 @@ export const Tab = observer(({ tab }: { tab: TabModel }) => {
     tabs.canShowPreview = true;
   };
 
+  // The strip is one stop of the Tab order (the selected tab); the arrow keys select the tab beside it.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+    if (e.target !== e.currentTarget || (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight')) return;
+    e.preventDefault();
+    const order = [...tabs.stripTabs].sort((a, b) => a.left - b.left);
+    const next = order[order.indexOf(tab) + (e.key === 'ArrowLeft' ? -1 : 1)];
+    if (!next) return;
+    next.select().then(
+      () => next.ref?.focus(),
+      (err: unknown) => console.error(`vesk::Tab.select ${describe(err)}`),
+    );
+  };
+
   const onContextMenu = (e: MouseEvent<HTMLDivElement>): void => {
     e.preventDefault();
     showTabMenu(tab);
@@ -179,6 +192,11 @@ export const Tab = observer(({ tab }: { tab: TabModel }) => {
       onMouseEnter={onMouseEnter}
       onMouseLeave={onMouseLeave}
       onContextMenu={onContextMenu}
+      onKeyDown={onKeyDown}
+      role="tab"
+      aria-selected={selected}
+      aria-label={tab.title}
+      tabIndex={selected ? 0 : -1}
       {...styled}
     >
       <TabContainer className="tab-content" {...styled}>

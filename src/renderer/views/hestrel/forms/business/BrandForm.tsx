@@ -53,7 +53,7 @@ export const BrandForm = observer(({ store, form }: BrandFormProps) => {
     <FormWrapper className="brand-form">
       <Heading>Add Brand</Heading>
       <Paragraph>{BRAND_INTRO}</Paragraph>
-      <FormField form={form} name="brand.name" label="Band Name" check={minLength(2)} message={NOT_ENOUGH} dark={dark} />
+      <FormField form={form} name="brand.name" label="Brand Name" check={minLength(2)} message={NOT_ENOUGH} dark={dark} />
       <FormField form={form} name="brand.email" label="Email" check="isEmail" message="Invalid email format." dark={dark} />
       <Line />
       <TemplateLine>
@@ -78,7 +78,7 @@ export const BrandForm = observer(({ store, form }: BrandFormProps) => {
       </UploadRow>
       <Buttons>
         <StyledButton appearance="primary" disabled={sending} onClick={() => void submit()}>
-          Sumbit
+          Submit
         </StyledButton>
         <StyledButton appearance="subtle" onClick={() => store.toggleBrandForm()}>
           Cancel

@@ -443,14 +443,14 @@ describe('the brand form', () => {
       return { ok: reply.ok, head: [...bytes.slice(0, 2)] };
     }, (await link.getAttribute('href')) ?? '');
     expect(template).toEqual({ ok: true, head: [0x50, 0x4b] });
-    await field('Band Name').fill('B');
+    await field('Brand Name').fill('B');
     await field('Email').fill('not-an-email');
-    await page.getByRole('button', { name: 'Sumbit' }).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => fieldError('brand.name').textContent()).toBe('Not Enough characters.');
     expect(await fieldError('brand.email').textContent()).toBe('Invalid email format.');
     await shot('brand-errors.png');
     expect(fake.accounts[0].brandUploads).toEqual([]);
-    await field('Band Name').fill('Maple Group');
+    await field('Brand Name').fill('Maple Group');
     await field('Email').fill('ops@maple.example');
     await page.locator('.brand-file-chooser').setInputFiles({
       name: 'locations.csv',
@@ -458,7 +458,7 @@ describe('the brand form', () => {
       buffer: Buffer.from('name,city\nMaple Cafe,Ottawa\n'),
     });
     expect(await page.locator('.brand-file-name').textContent()).toBe('locations.csv');
-    await page.getByRole('button', { name: 'Sumbit' }).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => page.locator('.brand-outcome').textContent()).toBe('Your brand file was sent.');
     expect(fake.accounts[0].brandUploads).toEqual([
       [
@@ -477,9 +477,9 @@ describe('the brand form', () => {
     fake.override('/api/v1/brands/sendBrandFile', { status: 413, body: { message: 'File too large' } });
     await open();
     await page.getByRole('button', { name: 'Add Brand' }).click();
-    await field('Band Name').fill('Maple Group');
+    await field('Brand Name').fill('Maple Group');
     await field('Email').fill('ops@maple.example');
-    await page.getByRole('button', { name: 'Sumbit' }).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => page.locator('.brand-outcome').textContent()).toBe('File too large');
   });
 });
