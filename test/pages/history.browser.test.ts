@@ -170,6 +170,10 @@ describe('history page', () => {
     await expect.poll(titles).toEqual(['Read the Docs', 'This Tuesday']);
     await drawerItem(page, 'Today').click();
     await expect.poll(titles).toEqual(['Read the Docs']);
+    // Nothing to show is said in a line.
+    expect(await page.locator('.empty-note').count()).toBe(0);
+    await page.fill('input[placeholder="Search"]', 'nowhere');
+    await expect.poll(() => page.locator('.empty-note').textContent()).toBe('No visits match');
   });
 
   it('selects rows, deletes the selection, removes single visits and clears the rest, in the main process too', async () => {

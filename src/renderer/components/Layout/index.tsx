@@ -37,6 +37,13 @@ export const Content = styled.div`
   overflow: auto;
 `;
 
+/** The one line a list page shows where its list has nothing to show. */
+export const EmptyNote = styled.div`
+  padding: 24px 0;
+  font-size: 14px;
+  opacity: 0.8;
+`;
+
 /** The column of the page's sections. */
 export const LeftContent = styled.div`
   margin: 64px;

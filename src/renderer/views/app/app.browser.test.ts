@@ -386,6 +386,41 @@ describe('window controls and themes', () => {
     await applySettings({ theme: 'brimlow-light' });
   });
 
+  it('draws the maker header and rail over the theme\'s own ground, and Tab reaches tabs, toolbar and rail', async () => {
+    /** The colour an element shows: its own background laid over the page's ground. */
+    const shown = (selector: string) =>
+      page.$eval(selector, (e) => {
+        const parse = (t: string) => (t.match(/[\d.]+/g) ?? []).map(Number);
+        const [r, g, b, a = 1] = parse(getComputedStyle(e).backgroundColor);
+        const [R, G, B] = parse(getComputedStyle(document.body).backgroundColor);
+        return [r * a + R * (1 - a), g * a + G * (1 - a), b * a + B * (1 - a)].map(Math.round);
+      });
+    for (const theme of ['brimlow-light', 'brimlow-dark', 'brimlow-contrast']) {
+      await applySettings({ theme });
+      const ground = { 'brimlow-light': [255, 255, 255], 'brimlow-dark': [28, 28, 28], 'brimlow-contrast': [28, 28, 28] }[theme]!;
+      const header = { 'brimlow-light': [245, 245, 245], 'brimlow-dark': [23, 27, 31], 'brimlow-contrast': [51, 51, 51] }[theme]!;
+      expect(await shown('body')).toEqual(ground);
+      expect(await shown('#top-bar')).toEqual(header);
+      expect(await shown('#global-left-navigation')).toEqual(header);
+      await page.screenshot({ path: resolve(shots, `window-${theme}.png`) });
+    }
+    await applySettings({ theme: 'brimlow-light' });
+
+    await page.mouse.click(WIDTH - 5, HEIGHT - 5);
+    const stops: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => {
+        const e = document.activeElement as HTMLElement;
+        if (e.classList.contains('tab')) return 'tab';
+        if (e.classList.contains('navigation-drawer-item')) return 'rail';
+        if (e.tagName === 'INPUT') return 'input';
+        return e.getAttribute('role') === 'button' ? 'button' : e.tagName.toLowerCase();
+      }));
+    }
+    for (const kind of ['tab', 'button', 'input', 'rail']) expect(stops, kind).toContain(kind);
+  });
+
   it('minimise, maximise/restore and close reach the native window through the hub', async () => {
     await page.click('.window-minimize');
     await expect.poll(() => native.isMinimized()).toBe(true);

@@ -175,6 +175,8 @@ describe('the bookmarks page', () => {
     const work = await add({ title: 'Work', isFolder: true, parent: bar });
     const { page, errors } = await open();
     await row(page, 'Work').dblclick();
+    // An empty folder says so in a line.
+    await expect.poll(() => page.locator('.empty-note').textContent()).toBe('This folder is empty');
 
     await drawerItem(page, 'New folder').click();
     expect(await page.locator('.dialog-title').textContent()).toBe('New folder');
@@ -206,6 +208,12 @@ describe('the bookmarks page', () => {
     await drawerItem(page, 'New folder').click();
     expect(await page.locator('.name-field input').inputValue()).toBe('');
     await page.locator('.bookmark-dialog .button', { hasText: 'Cancel' }).click();
+    // Escape closes the dialog as a press outside does, and a hidden card takes no focus.
+    await drawerItem(page, 'New folder').click();
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.bookmark-dialog')!).opacity === '1');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.bookmark-dialog')!).visibility === 'hidden');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.bookmark-dialog'))).toBe(false);
     expect(errors).toEqual([]);
   });
 

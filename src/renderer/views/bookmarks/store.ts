@@ -334,10 +334,13 @@ export class BookmarksPageStore {
       url.value = this.currentBookmark?.url ?? '';
       url.test(() => true);
     }
+    // The card takes the focus once it is drawn visible (a hidden card's fields cannot be focused).
     const input = name?.inputRef.current;
     if (input) {
-      input.focus();
-      input.select();
+      requestAnimationFrame(() => {
+        input.focus();
+        input.select();
+      });
     }
   }
 

@@ -193,6 +193,17 @@ describe('the chat dialog', () => {
     expect(promptOf(thread)).toBe('Send the invoice to Bob');
     expect(thread.messages[0].content[0].text.value).toContain('"stripe"');
     expect(ai.vectorStores.get([...ai.vectorStores.keys()].at(-1)!)).toMatchObject({ files: ['file-stripe'], deleted: true });
+    // The user's line and the assistant's are told apart: right on one ground, left on another, and by name.
+    const lines = await page.$$eval('.chat-ai-message', (els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        const content = el.parentElement!.getBoundingClientRect();
+        // Pushed to the right edge, or starting at the left one.
+        return { right: Math.abs(box.right - content.right) < 20 && box.left - content.left > 20, ground: getComputedStyle(el).backgroundColor, label: el.getAttribute('aria-label')?.split(':')[0] };
+      }),
+    );
+    expect(lines.map((l) => [l.right, l.label])).toEqual([[true, 'You'], [false, 'Assistant']]);
+    expect(lines[0].ground).not.toBe(lines[1].ground);
     await page.screenshot({ path: resolve(shots, 'answer.png') });
     expect(errors).toEqual([]);
   });

@@ -23,7 +23,7 @@ import { isChromeCollapsed, onChromeEnter, onChromeLeave, revealChrome } from '.
 import { BookmarkBar } from './BookmarksBar';
 import { Topbar } from './HestrelTopBar';
 import { NavigationLeftDrawer } from './LeftDrawer';
-import { BookmarkWrapper, Container, Line, StyledApp } from './style';
+import { BookmarkWrapper, Container, Line, StyledApp, WindowGround } from './style';
 import { Titlebar } from './TitleBar';
 import { Toolbar } from './Toolbar';
 
@@ -67,7 +67,8 @@ function useLayoutReports(signedIn: boolean): void {
 }
 
 export const App = observer(() => {
-  useLayoutReports(store.tabs.authUserId !== null);
+  const signedIn = store.tabs.authUserId !== null;
+  useLayoutReports(signedIn);
   const { animations, topBarVariant } = store.settings.object;
   const table = store.theme;
   const theme = useMemo(
@@ -77,10 +78,17 @@ export const App = observer(() => {
   const collapsed = isChromeCollapsed(store);
   return (
     <ThemeProvider theme={theme}>
+      <WindowGround />
       <Topbar />
       <Container className="main-row">
         <NavigationLeftDrawer id="global-left-navigation" />
-        <StyledApp id="top-bar-browser" $collapsed={collapsed} onMouseEnter={onEnter} onMouseLeave={onLeave}>
+        <StyledApp
+          id="top-bar-browser"
+          $collapsed={collapsed}
+          $rail={signedIn}
+          onMouseEnter={onEnter}
+          onMouseLeave={onLeave}
+        >
           <UIStyle />
           <Titlebar />
           {topBarVariant === 'default' && <Toolbar />}

@@ -1,5 +1,5 @@
 /** The window page's frame: the main row, the chrome column and the full-screen hover strip. */
-import styled, { css } from 'styled-components';
+import styled, { createGlobalStyle, css } from 'styled-components';
 import { themeSlot } from '../../../styles';
 
 /** The width of the maker's left drawer, which the chrome column leaves free. */
@@ -18,20 +18,33 @@ export const Container = styled.div`
   border-bottom-right-radius: 9px;
 `;
 
-/** The chrome column: title bar, toolbar row and the bookmarks bar's wrapper; collapsed in full screen. */
-export const StyledApp = styled.div<{ $collapsed: boolean }>`
+/**
+ * The chrome column: title bar, toolbar row and the bookmarks bar's wrapper; collapsed in full screen. It leaves
+ * the drawer's width free only while the drawer is drawn (someone is signed in).
+ */
+export const StyledApp = styled.div<{ $collapsed: boolean; $rail: boolean }>`
   display: flex;
   flex-direction: column;
   flex-shrink: 0;
-  width: calc(100% - ${LEFT_DRAWER_WIDTH}px);
+  width: ${(p) => (p.$rail ? `calc(100% - ${LEFT_DRAWER_WIDTH}px)` : '100%')};
   align-self: flex-start;
-  background-color: white;
+  background-color: ${(p) => (typeof p.theme.backgroundColor === 'string' ? p.theme.backgroundColor : 'white')};
   ${(p) =>
     p.$collapsed &&
     css`
       height: 0;
       overflow: hidden;
     `}
+`;
+
+/**
+ * The window page's own ground, the theme's background: the maker's header and rail are drawn in the drawer
+ * colour over it (on the contrast theme a white tint meant for a dark ground).
+ */
+export const WindowGround = createGlobalStyle`
+  body {
+    background-color: ${(p) => (typeof p.theme.backgroundColor === 'string' ? p.theme.backgroundColor : 'white')};
+  }
 `;
 
 /**

@@ -6,7 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import { ThemeProvider } from 'styled-components';
-import { Container, Content, LeftContent } from '../../../components/Layout';
+import { Container, Content, EmptyNote, LeftContent } from '../../../components/Layout';
 import { NavigationDrawer } from '../../../components/NavigationDrawer';
 import { ICON_DOWNLOAD, ICON_NEW_FOLDER, ICON_SAVE } from '../../../constants/icons';
 import { WebUIStyle } from '../../../styles';
@@ -27,7 +27,13 @@ function logFailure(routine: string): (e: unknown) => void {
 
 const ContentList = observer(({ store }: { store: BookmarksPageStore }) => {
   const items = store.visibleItems;
-  if (items.length === 0) return null;
+  if (items.length === 0) {
+    return (
+      <EmptyNote className="empty-note">
+        {store.searched ? 'No bookmarks match the search' : 'This folder is empty'}
+      </EmptyNote>
+    );
+  }
   return (
     <Card className="bookmarks-list">
       {items.map((item) => (

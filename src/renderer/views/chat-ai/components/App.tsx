@@ -76,8 +76,17 @@ const Types = styled.div`
   gap: 16px;
 `;
 
-const Message = styled.p`
+/** One line of the transcript: the user's to the right on a blue tint, the assistant's to the left on grey. */
+const Message = styled.p<{ $user: boolean }>`
+  width: fit-content;
+  max-width: 85%;
   margin: 6px 0;
+  padding: 6px 10px;
+  border-radius: 12px;
+  ${(p) =>
+    p.$user
+      ? 'margin-left: auto; background-color: rgba(33, 150, 243, 0.14);'
+      : 'margin-right: auto; background-color: rgba(0, 0, 0, 0.05);'}
   white-space: pre-wrap;
   overflow-wrap: anywhere;
   user-select: text;
@@ -150,6 +159,8 @@ export const App = observer(() => {
               key={index}
               className="chat-ai-message"
               data-origin={entry.isUser ? 'user' : 'ai'}
+              $user={entry.isUser === true}
+              aria-label={`${entry.isUser ? 'You' : 'Assistant'}: ${entry.message}`}
               data-error={entry.isError ? 'true' : undefined}
             >
               {entry.message}

@@ -4,7 +4,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import styled, { ThemeProvider } from 'styled-components';
-import { Container, Content, LeftContent } from '../../../components/Layout';
+import { Container, Content, EmptyNote, LeftContent } from '../../../components/Layout';
 import { NavigationDrawer } from '../../../components/NavigationDrawer';
 import { ICON_ALL, ICON_CALENDAR, ICON_HISTORY, ICON_TODAY, ICON_TRASH, ICON_WEEK } from '../../../constants/icons';
 import { WebUIStyle } from '../../../styles';
@@ -74,6 +74,11 @@ export const HistoryPage = observer(({ store }: { store: HistoryPageStore }) => 
           {store.sections.map((section) => (
             <HistorySection key={section.date.getTime()} section={section} store={store} />
           ))}
+          {store.sections.length === 0 && (
+            <EmptyNote className="empty-note">
+              {store.items.length === 0 ? 'Your history is empty' : 'No visits match'}
+            </EmptyNote>
+          )}
         </LeftContent>
       </Content>
     </Container>
