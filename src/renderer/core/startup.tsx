@@ -3,7 +3,7 @@
  * component (which creates the page's stores), then `renderUI` or `renderWebUI` with it. `startPage` does the
  * three steps in that order for a page entry.
  */
-import type { ComponentType } from 'react';
+import { useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configure } from 'mobx';
 import { setChannelInvokeEnd } from '../../shared/typed-channel';
@@ -25,10 +25,24 @@ export function configureUI(): void {
   configure({ enforceActions: 'never' });
 }
 
+/** The performance mark a page sets when its root component is first drawn (the benchmarks read it). */
+export const FIRST_DRAW_MARK = 'corvella-first-draw';
+
+function FirstDraw({ children }: { children: ReactNode }): ReactNode {
+  useLayoutEffect(() => {
+    performance.mark(FIRST_DRAW_MARK);
+  }, []);
+  return children;
+}
+
 function mount(Root: ComponentType): void {
   const element = document.getElementById(APP_ELEMENT_ID);
   if (!element) throw new Error(`vesk::mount the page has no element with id "${APP_ELEMENT_ID}"`);
-  createRoot(element).render(<Root />);
+  createRoot(element).render(
+    <FirstDraw>
+      <Root />
+    </FirstDraw>,
+  );
 }
 
 /**
