@@ -1,6 +1,7 @@
 import { defineConfig } from 'electron-vite';
 import react from '@vitejs/plugin-react';
 import { nodeModulesInPages } from './build-tools/page-node-modules';
+import { preloadPageRoots } from './build-tools/preload-root';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve, basename } from 'node:path';
 
@@ -27,6 +28,16 @@ function preloadEntries(): Record<string, string> {
       .map((f) => [basename(f, '.ts'), resolve(dir, f)]),
   );
 }
+
+/** Chunks every page shares (a module joins the first group whose test it passes). */
+const PAGE_CHUNKS = [
+  {
+    name: 'framework',
+    test: /node_modules[\\/](react|react-dom|scheduler|mobx|mobx-react-lite|styled-components|stylis|@emotion[\\/]\w+|tslib)[\\/]/,
+    priority: 20,
+  },
+  { name: 'shared', test: /src[\\/](shared|renderer[\\/](core|models|constants|utils))[\\/]/, priority: 10 },
+];
 
 const pages = pageEntries();
 const preloads = preloadEntries();
@@ -56,11 +67,18 @@ export default defineConfig({
         renderer: {
           root: resolve(root, 'src/renderer/pages'),
           base: './',
-          plugins: [nodeModulesInPages(), react()],
+          plugins: [nodeModulesInPages(), react(), preloadPageRoots()],
           build: {
             outDir: resolve(root, 'build/renderer'),
             emptyOutDir: true,
-            rollupOptions: { input: pages },
+            // A page's first paint reads only what it needs, in a few files: minified, the libraries every page
+            // draws with in one chunk, the program's shared modules in another, and the component kit, the
+            // select box and each page's own code apart (dialogs and the window page never load the kit).
+            minify: true,
+            rollupOptions: {
+              input: pages,
+              output: { codeSplitting: { groups: PAGE_CHUNKS } },
+            },
           },
         },
       }
