@@ -261,6 +261,7 @@ class LivePage implements PageBacking {
   }
 
   private emit(name: string, ...args: unknown[]): void {
+    if (process.env.CORVELLA_LIVE_DEBUG) console.log(`live tab ${this.contents.id} emits ${name} ${JSON.stringify(args.slice(1, 3))}`);
     // The shell's events with the engine's values; their argument lists are those of the stand-in's own.
     const emit = this.contents.emit.bind(this.contents) as (name: string, ...args: unknown[]) => boolean;
     if (!this.contents.isDestroyed()) emit(name, ...args);
@@ -336,24 +337,44 @@ class LivePage implements PageBacking {
     }
   }
 
-  /** The engine's session history; a page between two documents may not answer at once. */
-  private async readHistory(): Promise<{ currentIndex: number; entries: Array<{ id: number; url: string; title: string }> }> {
-    for (let attempt = 0; ; attempt++) {
+  /** A history move asked of Chromium and not committed yet. */
+  private pendingMove = 0;
+
+  /**
+   * The engine's session history. Chromium's page domain may refuse to answer just after a document swap
+   * ("Not attached to an active page"); a fresh session answers, and failing that the stand-in's own history
+   * takes the commit (a new entry, or the move that was asked for).
+   */
+  private async readHistory(): Promise<{ currentIndex: number; entries: Array<{ id: number; url: string; title: string }> } | null> {
+    for (const session of [this.cdp, null]) {
+      let fresh: CDPSession | null = null;
       try {
-        return (await this.cdp.send('Page.getNavigationHistory')) as never;
-      } catch (e) {
-        if (attempt >= 20 || this.contents.isDestroyed()) throw e;
-        await new Promise((r) => setTimeout(r, 10));
+        fresh = session ?? (await this.page.context().newCDPSession(this.page));
+        return (await fresh.send('Page.getNavigationHistory')) as never;
+      } catch {
+        // next way
+      } finally {
+        if (fresh && fresh !== this.cdp) void fresh.detach().catch(() => undefined);
       }
     }
+    return null;
   }
 
-  private async syncHistory(): Promise<void> {
-    const { currentIndex, entries } = await this.readHistory();
+  private async syncHistory(url: string): Promise<void> {
+    const move = this.pendingMove;
+    this.pendingMove = 0;
+    const history = this.contents.navigationHistory;
+    const read = await this.readHistory();
+    if (!read) {
+      if (move) history.replaceForTest(history.getAllEntries(), history.getActiveIndex() + move);
+      else history.commit(url);
+      return;
+    }
+    const { currentIndex, entries } = read;
     // Chromium's first entry of a new page is its blank start; the shell's history begins with the first load.
     const kept = entries.filter((e) => e.url !== 'about:blank' || entries.length === 1);
     const dropped = entries.length - kept.length;
-    this.contents.navigationHistory.replaceForTest(
+    history.replaceForTest(
       kept.map((e) => ({ url: toShell(e.url), title: e.title === e.url ? '' : e.title })),
       currentIndex - dropped,
     );
@@ -364,7 +385,7 @@ class LivePage implements PageBacking {
     if (p.frame.unreachableUrl) {
       // Chromium's own error page for a failed load: the address stays the failed one (reported by onFailed).
       this.errorDocument = true;
-      await this.syncHistory();
+      await this.syncHistory(toShell(p.frame.unreachableUrl));
       return;
     }
     this.errorDocument = false;
@@ -372,7 +393,7 @@ class LivePage implements PageBacking {
     if (!this.nav || this.nav.loaderId !== p.frame.loaderId) this.startNavigation(url, p.frame.loaderId);
     const nav = this.nav!;
     nav.committed = true;
-    await this.syncHistory();
+    await this.syncHistory(url);
     this.contents.setTitleForTest('');
     this.contents.commitForTest(url);
     const status = nav.status;
@@ -392,7 +413,7 @@ class LivePage implements PageBacking {
       this.pid,
       1,
     );
-    await this.syncHistory();
+    await this.syncHistory(url);
     this.contents.commitForTest(url);
     this.emit('did-navigate-in-page', shellEvent(), url, true, this.pid, 1);
   }
@@ -525,9 +546,11 @@ class LivePage implements PageBacking {
 
   goToOffset(offset: number): void {
     void (async () => {
-      const { currentIndex, entries } = await this.readHistory();
-      const entry = entries[currentIndex + offset];
-      if (entry) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+      const read = await this.readHistory();
+      const entry = read?.entries[read.currentIndex + offset];
+      if (!entry) return;
+      this.pendingMove = offset;
+      await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
     })().catch(() => undefined);
   }
 

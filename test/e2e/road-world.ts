@@ -15,8 +15,8 @@ import axios from 'axios';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { app, type BrowserWindow, shellEvent, type WebContents } from '../electron/index';
+import { vi } from 'vitest';
+import { app, BrowserWindow as BrowserWindows, Menu, shellEvent, type BrowserWindow, type MenuItem, type WebContents } from '../electron/index';
 import { startMainProcess, type MainProcessWorld } from '../browser/dialog-pages';
 import { LIVE_TAB_ARGS, LiveTabs } from '../browser/live-tabs';
 import { buildProgramPage, openProgramPage, type OpenedProgramPage } from '../browser/program-page';
@@ -66,6 +66,8 @@ export interface RoadWorld {
   dialogPage(name: string): Promise<Page>;
   /** Signs Ann in through the sign-in dialog (the first road of a world that needs an account). */
   signIn(): Promise<void>;
+  /** The user presses a key of the application menu ("CmdOrCtrl+T"): the shell runs that item's click. */
+  press(accelerator: string): void;
   /** A file under the user-data folder, as text ('' when missing). */
   userFile(path: string): string;
   /** Saves what the user sees now (window page, the selected tab in its place, open dialogs) under .tmp/roads/. */
@@ -79,7 +81,19 @@ export interface RoadWorldOptions {
   internalPages?: string[];
 }
 
+/** Waits (also outside a test, in a hook) until `check` holds. */
+export function until(check: () => boolean, what: string, timeout = 10_000): Promise<void> {
+  return vi.waitFor(
+    () => {
+      if (!check()) throw new Error(`waited for: ${what}`);
+    },
+    { timeout, interval: 25 },
+  );
+}
+
 export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<RoadWorld> {
+  // A road waits for what a user would wait for: a page load, a dialog, a store write.
+  vi.setConfig({ expect: { poll: { timeout: 10_000, interval: 50 } } });
   const fake = await startFakeHestrel();
   fake.accounts.push({ password: 'ann-pass', user: ann, firstBusiness: { id: 40, business_name: 'Ann & Co' } });
   fake.pictures.add(`user${ann.id}.png`);
@@ -135,7 +149,7 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
   const tabPage = (tab: { id: number } = selected()) => live.pageOf(tab);
 
   const dialogPage = async (name: string): Promise<Page> => {
-    await expect.poll(() => application.dialogs.isVisible(name), { timeout: 10_000 }).toBe(true);
+    await until(() => application.dialogs.isVisible(name), `the "${name}" dialog is shown`);
     const d = await world.openDialogPage(host, name);
     dialogPages.push(d);
     return d.tab.page;
@@ -178,8 +192,18 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
     await auth.locator('[data-field="login.username"] input').fill(ann.username);
     await auth.locator('[data-field="login.password"] input').fill('ann-pass');
     await auth.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await expect.poll(() => application.dialogs.isVisible('auth'), { timeout: 10_000 }).toBe(false);
+    await until(() => !application.dialogs.isVisible('auth'), 'the sign-in dialog is hidden');
     await signInSettled();
+    // The account gets a tab of its own, selected, and the strip shows only the account's tabs.
+    const accountTab = () => {
+      const view = manager().selected;
+      return view && view.authId === ann.id ? view : undefined;
+    };
+    await until(() => !!accountTab() && !accountTab()!.webContents.isLoading() && accountTab()!.url !== '', "the account's tab has loaded");
+    await vi.waitFor(async () => {
+      const ids = await page.$$eval('.tab', (els) => els.map((e) => Number((e as HTMLElement).dataset.tabId)));
+      if (ids.length !== 1 || ids[0] !== accountTab()?.id) throw new Error(`the strip shows ${ids.join(', ')}`);
+    }, { timeout: 10_000, interval: 50 });
   };
 
   return {
@@ -195,6 +219,19 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
     tabPage,
     dialogPage,
     signIn,
+    press(accelerator) {
+      const find = (items: readonly MenuItem[]): MenuItem | undefined => {
+        for (const item of items) {
+          if (item.accelerator === accelerator) return item;
+          const inner = item.submenu ? find(item.submenu.items) : undefined;
+          if (inner) return inner;
+        }
+        return undefined;
+      };
+      const item = find(Menu.getApplicationMenu()?.items ?? []);
+      if (!item) throw new Error(`no menu item has the key ${accelerator}`);
+      item.click(undefined, BrowserWindows.getFocusedWindow() ?? undefined);
+    },
     userFile(path) {
       try {
         return readFileSync(join(app.getPath('userData'), path), 'utf8');
