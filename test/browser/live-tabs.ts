@@ -29,6 +29,9 @@
  *   headers, cancel), and onHeadersReceived when a hook is registered for it (new response headers, cancel).
  * - The tab script runs in an isolated world of each document (TabHost), with the tab's additional arguments.
  *
+ * - A right click the page does not cancel emits "context-menu" with the shell's parameters (link, media,
+ *   selection, editable field, edit flags), read from the clicked element.
+ *
  * Not carried: find in page, zoom, audio, printing, saving and the proxy stay on the stand-in (recorded there);
  * subframe navigations give no events; a cancelled `will-redirect` stops the load instead of refusing the hop.
  */
@@ -187,6 +190,32 @@ const LIVE_SCRIPT = `(() => {
     if (now !== title) { title = now; if (now) report({ kind: 'title', title: now }); }
   };
   new MutationObserver(readTitle).observe(document, { subtree: true, childList: true, characterData: true });
+  // The shell's context menu: a right click the page did not cancel.
+  window.addEventListener('contextmenu', (e) => {
+    setTimeout(() => {
+      if (e.defaultPrevented) return;
+      const target = e.target instanceof Element ? e.target : null;
+      const link = target && target.closest('a[href]');
+      const media = target && target.closest('img, video, audio, canvas');
+      const editable = !!(target && (target.closest('input, textarea, [contenteditable=""], [contenteditable="true"]')));
+      const selection = String(getSelection() || '');
+      const kind = media ? media.tagName.toLowerCase() : 'none';
+      report({ kind: 'context-menu', params: {
+        x: e.clientX, y: e.clientY,
+        linkURL: link ? link.href : '', linkText: link ? link.textContent || '' : '',
+        pageURL: location.href, frameURL: '',
+        srcURL: media && media.currentSrc !== undefined ? media.currentSrc || media.src || '' : '',
+        mediaType: kind === 'img' ? 'image' : kind === 'none' ? 'none' : kind,
+        hasImageContents: kind === 'img' || kind === 'canvas',
+        isEditable: editable, selectionText: selection, titleText: target ? target.getAttribute('title') || '' : '',
+        altText: target ? target.getAttribute('alt') || '' : '', suggestedFilename: '', misspelledWord: '',
+        dictionarySuggestions: [], frameCharset: document.characterSet, referrerPolicy: { url: '', policy: 'strict-origin-when-cross-origin' },
+        spellcheckEnabled: editable, menuSourceType: 'mouse', formControlType: 'none',
+        mediaFlags: { inError: false, isPaused: false, isMuted: false, hasAudio: false, isLooping: false, isControlsVisible: false, canToggleControls: false, canPrint: false, canSave: !!media, canShowPictureInPicture: false, isShowingPictureInPicture: false, canRotate: false, canLoop: false },
+        editFlags: { canUndo: editable, canRedo: editable, canCut: editable && !!selection, canCopy: !!selection, canPaste: editable, canDelete: editable && !!selection, canSelectAll: true, canEditRichly: false },
+      } });
+    }, 0);
+  });
   document.addEventListener('DOMContentLoaded', () => {
     readTitle();
     const icons = [...document.querySelectorAll('link[rel~="icon" i]')].map((l) => l.href).filter(Boolean);
@@ -420,8 +449,14 @@ class LivePage implements PageBacking {
 
   private onBinding(p: { name: string; payload: string }): void {
     if (p.name !== LIVE_BINDING || this.errorDocument) return;
-    const message = JSON.parse(p.payload) as { kind: 'title'; title: string } | { kind: 'ready'; icons: string[] };
-    if (message.kind === 'title') {
+    const message = JSON.parse(p.payload) as
+      | { kind: 'title'; title: string }
+      | { kind: 'ready'; icons: string[] }
+      | { kind: 'context-menu'; params: Record<string, unknown> };
+    if (message.kind === 'context-menu') {
+      const params = { ...message.params, pageURL: toShell(String(message.params.pageURL)), frame: null };
+      this.emit('context-menu', shellEvent(), params);
+    } else if (message.kind === 'title') {
       this.contents.setTitleForTest(message.title);
       this.contents.navigationHistory.setTitle(message.title);
       this.emit('page-title-updated', shellEvent(), message.title, true);
@@ -467,8 +502,34 @@ class LivePage implements PageBacking {
 
   // ---- PageBacking ----
 
+  /** Resolves once the last load asked for has started in Chromium (or failed to). */
+  private started: Promise<void> = Promise.resolve();
+
+  /**
+   * The shell starts a load at once, inside `loadURL`: the next `loadURL` sees the earlier load's start as past.
+   * Here Chromium answers later, so each load is sent only once the one before it has started.
+   */
   loadURL(url: string, options?: unknown): Promise<void> {
+    const before = this.started;
+    let startedNow!: () => void;
+    this.started = new Promise<void>((r) => (startedNow = r));
+    const done = before.then(() => this.sendLoad(url, options, startedNow));
+    return done.then((loaded) => loaded);
+  }
+
+  private sendLoad(url: string, options: unknown, startedNow: () => void): Promise<void> {
     const contents = this.contents;
+    const startedOrFailed = (): void => {
+      contents.removeListener('did-start-navigation', startedOrFailed);
+      contents.removeListener('did-fail-load', startedOrFailed);
+      contents.removeListener('did-fail-provisional-load', startedOrFailed);
+      clearTimeout(timer);
+      startedNow();
+    };
+    contents.on('did-start-navigation', startedOrFailed);
+    contents.on('did-fail-load', startedOrFailed);
+    contents.on('did-fail-provisional-load', startedOrFailed);
+    const timer = setTimeout(startedOrFailed, 5000);
     const loaded = new Promise<void>((resolvePromise, reject) => {
       let error: { errorCode: number; errorDescription: string; url: string } | null = null;
       let navigationStarted = false;

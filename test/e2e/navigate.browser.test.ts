@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { dialog, type WebContents } from '../electron/index';
 import { startRoadWorld, type RoadWorld } from './road-world';
+import { TAB_PINNED_WIDTH } from '../../src/shared/constants';
 
 let road: RoadWorld;
 
@@ -169,8 +170,12 @@ it('the strip opens, selects, reorders, pins, groups, closes and reopens tabs', 
   };
   await menuItem(opened, 'Add to a new group');
   await page.waitForSelector('.tab-group', { timeout: 10_000 });
+  await page.bringToFront();
   await menuItem(first[0], 'Pin tab');
-  await expect.poll(() => stripIds().then((l) => l[0])).toBe(first[0]);
+  // A pinned tab shows its icon only and keeps its place when the tab before it is not pinned.
+  await expect.poll(() => page.locator(`.tab[data-tab-id="${first[0]}"] .tab-title`).count()).toBe(0);
+  await expect.poll(() => page.locator(`.tab[data-tab-id="${first[0]}"]`).evaluate((e) => e.getBoundingClientRect().width)).toBe(TAB_PINNED_WIDTH);
+  expect(await stripIds()).toEqual([opened, first[0]]);
   await road.screenshot('tab-strip');
 
   // Close with the tab's × and bring it back with the menu's "Reopen closed tab" key.
