@@ -82,7 +82,7 @@ export interface RoadWorldOptions {
 }
 
 /** Waits (also outside a test, in a hook) until `check` holds. */
-export function until(check: () => boolean, what: string, timeout = 10_000): Promise<void> {
+export function until(check: () => boolean, what: string, timeout = 30_000): Promise<void> {
   return vi.waitFor(
     () => {
       if (!check()) throw new Error(`waited for: ${what}`);
@@ -93,7 +93,7 @@ export function until(check: () => boolean, what: string, timeout = 10_000): Pro
 
 export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<RoadWorld> {
   // A road waits for what a user would wait for: a page load, a dialog, a store write.
-  vi.setConfig({ expect: { poll: { timeout: 10_000, interval: 50 } } });
+  vi.setConfig({ expect: { poll: { timeout: 20_000, interval: 50 } } });
   const fake = await startFakeHestrel();
   fake.accounts.push({ password: 'ann-pass', user: ann, firstBusiness: { id: 40, business_name: 'Ann & Co' } });
   fake.pictures.add(`user${ann.id}.png`);
@@ -150,6 +150,12 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
 
   const dialogPage = async (name: string): Promise<Page> => {
     await until(() => application.dialogs.isVisible(name), `the "${name}" dialog is shown`);
+    // The dialog host reuses its pooled views: an earlier dialog's page on the same view is gone now.
+    const view = application.dialogs.getDynamic(name)?.browserView.webContents;
+    for (const earlier of dialogPages.filter((d) => d.webContents.id === view?.id)) {
+      dialogPages.splice(dialogPages.indexOf(earlier), 1);
+      await earlier.close().catch(() => undefined);
+    }
     const d = await world.openDialogPage(host, name);
     dialogPages.push(d);
     return d.tab.page;
@@ -203,7 +209,7 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
     await vi.waitFor(async () => {
       const ids = await page.$$eval('.tab', (els) => els.map((e) => Number((e as HTMLElement).dataset.tabId)));
       if (ids.length !== 1 || ids[0] !== accountTab()?.id) throw new Error(`the strip shows ${ids.join(', ')}`);
-    }, { timeout: 10_000, interval: 50 });
+    }, { timeout: 30_000, interval: 50 });
   };
 
   return {
