@@ -12,7 +12,11 @@ import { TAB_PINNED_WIDTH } from '../../src/shared/constants';
 
 let road: RoadWorld;
 
+const PROXY = 'socks5://127.0.0.1:1080';
+
 beforeAll(async () => {
+  // The privacy proxy of this installation (the proxy itself stays on the stand-in: Chromium loads directly).
+  process.env.CORVELLA_VPN_PROXY_RULES = PROXY;
   road = await startRoadWorld({
     site: {
       '/a': '<!doctype html><title>Page A</title><h1>Page A</h1><a id="to-b" href="/b">to B</a>',
@@ -23,6 +27,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
+  delete process.env.CORVELLA_VPN_PROXY_RULES;
   await road?.close();
 });
 
@@ -249,4 +254,19 @@ it('the menu’s find, zoom, print, save as and view source act on the selected 
   await expect.poll(() => manager().selectedId).toBe(source!.id);
   await expect.poll(() => road.tabPage().evaluate(() => document.body.innerText)).toContain('<title>Page B</title>');
   await road.screenshot('view-source');
+});
+
+it('the VPN switch routes the tab loads through the privacy proxy, and off again straight', async () => {
+  const { page, site } = road;
+  await page.click('.vpn-toggle');
+  await page.waitForSelector('.vpn-toggle.on');
+  await expect.poll(() => road.world.windowPage.ipc.invoke('get-cookie', 'vpn')).toBe(true);
+  const tab = await go(`${site.url}/a`);
+  expect(tab.session.proxyConfig).toMatchObject({ proxyRules: PROXY });
+  await road.tabPage().waitForSelector('text=Page A');
+  await road.screenshot('vpn-on');
+  await page.click('.vpn-toggle.on');
+  await page.waitForSelector('.vpn-toggle:not(.on)');
+  await go(`${site.url}/b`);
+  expect(tab.session.proxyConfig).toMatchObject({ mode: 'direct' });
 });

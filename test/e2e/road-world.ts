@@ -64,6 +64,8 @@ export interface RoadWorld {
   tabPage(tab?: { id: number }): Page;
   /** The page of the dialog `name` once the dialog host shows it. */
   dialogPage(name: string): Promise<Page>;
+  /** The page of a persistent dialog ("search", "preview"), opened once: the dialog host loads it at start and keeps it. */
+  persistentPage(name: string): Promise<Page>;
   /** Signs Ann in through the sign-in dialog (the first road of a world that needs an account). */
   signIn(): Promise<void>;
   /** The user presses a key of the application menu ("CmdOrCtrl+T"): the shell runs that item's click. */
@@ -161,6 +163,24 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
     return d.tab.page;
   };
 
+  const persistent = new Map<string, Promise<Page>>();
+  const persistentPage = (name: string): Promise<Page> => {
+    let made = persistent.get(name);
+    if (!made) {
+      made = (async () => {
+        const dialog = application.dialogs.getPersistent(name);
+        if (!dialog) throw new Error(`no persistent dialog "${name}"`);
+        const view = dialog.webContents as unknown as WebContents;
+        const opened = await openProgramPage(host, name, await buildProgramPage(name), { webContents: view, windowId: world.window.id });
+        dialogPages.push(opened);
+        view.emit('dom-ready');
+        return opened.tab.page;
+      })();
+      persistent.set(name, made);
+    }
+    return made;
+  };
+
   const shots = await host.browser.newPage();
   const screenshot = async (name: string): Promise<void> => {
     mkdirSync(ROADS_DIR, { recursive: true });
@@ -174,9 +194,12 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
     }
     for (const d of dialogPages) {
       if (d.tab.page.isClosed()) continue;
-      const record = application.dialogs.dialogs.find((r) => r.browserView.webContents.id === d.webContents.id);
+      const record =
+        application.dialogs.dialogs.find((r) => r.browserView.webContents.id === d.webContents.id) ??
+        application.dialogs.persistentDialogs.find((p) => p.visible && p.webContents.id === d.webContents.id);
       if (!record) continue;
       const bounds = record.browserView.getBounds();
+      if (bounds.width > 0 && bounds.height > 0) await d.tab.page.setViewportSize({ width: bounds.width, height: bounds.height });
       if (bounds.width > 0 && bounds.height > 0) layers.push({ png: await d.tab.page.screenshot(), ...bounds });
     }
     await shots.setViewportSize({ width: WIDTH, height: HEIGHT });
@@ -224,6 +247,7 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
     selected,
     tabPage,
     dialogPage,
+    persistentPage,
     signIn,
     press(accelerator) {
       const find = (items: readonly MenuItem[]): MenuItem | undefined => {

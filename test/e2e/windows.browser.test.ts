@@ -105,6 +105,23 @@ it('Ctrl+N opens a second window and Ctrl+Shift+N an incognito one; the incognit
   await expect.poll(() => windows().list.length).toBe(1);
 });
 
+it('resting the pointer on a tab shows its preview with the title and the site', async () => {
+  const { site, page } = road;
+  await go(`${site.url}/far`);
+  const preview = await road.persistentPage('preview');
+  const other = await road.world.newTab(`${site.url}/links`);
+  await expect.poll(() => other.isLoading()).toBe(false);
+  const farTab = [...manager().views.values()].find((v) => v.webContents.getURL() === `${site.url}/far`)!;
+  await page.mouse.move(5, 300);
+  await page.locator(`.tab[data-tab-id="${farTab.id}"]`).hover();
+  await expect.poll(() => road.world.application.dialogs.isVisible('preview')).toBe(true);
+  await expect.poll(() => preview.textContent('.preview-title')).toBe('Far away');
+  expect(await preview.textContent('.preview-domain')).toBe(new URL(site.url).hostname);
+  await road.screenshot('tab-preview');
+  await page.mouse.move(600, 400);
+  await expect.poll(() => road.world.application.dialogs.isVisible('preview')).toBe(false);
+});
+
 it('the window controls maximize and restore the window, and full screen hides the title bar', async () => {
   const { page } = road;
   const native = road.world.window.win as unknown as BrowserWindow;
