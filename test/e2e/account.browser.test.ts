@@ -25,7 +25,7 @@ afterAll(async () => {
 });
 
 const manager = () => road.world.window.viewManager;
-const cookie = (name: string) => road.world.windowPage.ipc.invoke('get-cookie', name);
+const cookie = (name: string) => road.world.windowPage.pageIpc.invoke('get-cookie', name);
 const strip = () => road.page.$$eval('.tab', (els) => els.map((e) => Number((e as HTMLElement).dataset.tabId)));
 
 async function userMenu(): Promise<import('playwright-core').Page> {

@@ -6,7 +6,7 @@ import '../setup-main';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { dialog, type WebContents } from '../electron/index';
+import { dialog, shellEvent, type WebContents } from '../electron/index';
 import { startRoadWorld, type RoadWorld } from './road-world';
 import { TAB_PINNED_WIDTH } from '../../src/shared/constants';
 
@@ -222,7 +222,7 @@ it('the menu’s find, zoom, print, save as and view source act on the selected 
   await find.fill('input', 'cat');
   await expect.poll(() => tab.calls.filter((c) => c.method === 'findInPage').at(-1)?.args[0]).toBe('cat');
   const matches = (await tab.executeJavaScript('document.body.innerText.split("cat").length - 1')) as number;
-  tab.emit('found-in-page', { preventDefault() {} }, { requestId: 1, activeMatchOrdinal: 1, matches, selectionArea: { x: 0, y: 0, width: 1, height: 1 }, finalUpdate: true });
+  tab.emit('found-in-page', shellEvent(), { requestId: 1, activeMatchOrdinal: 1, matches, selectionArea: { x: 0, y: 0, width: 1, height: 1 }, finalUpdate: true });
   await expect.poll(() => find.textContent('.occurrences')).toBe(`1/${matches}`);
   await road.screenshot('find-in-page');
   await find.click('.find-close');
@@ -260,7 +260,7 @@ it('the VPN switch routes the tab loads through the privacy proxy, and off again
   const { page, site } = road;
   await page.click('.vpn-toggle');
   await page.waitForSelector('.vpn-toggle.on');
-  await expect.poll(() => road.world.windowPage.ipc.invoke('get-cookie', 'vpn')).toBe(true);
+  await expect.poll(() => road.world.windowPage.pageIpc.invoke('get-cookie', 'vpn')).toBe(true);
   const tab = await go(`${site.url}/a`);
   expect(tab.session.proxyConfig).toMatchObject({ proxyRules: PROXY });
   await road.tabPage().waitForSelector('text=Page A');

@@ -173,7 +173,7 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
         const view = dialog.webContents as unknown as WebContents;
         const opened = await openProgramPage(host, name, await buildProgramPage(name), { webContents: view, windowId: world.window.id });
         dialogPages.push(opened);
-        view.emit('dom-ready');
+        view.emit('dom-ready', shellEvent());
         return opened.tab.page;
       })();
       persistent.set(name, made);

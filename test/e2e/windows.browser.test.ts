@@ -88,7 +88,7 @@ it('Ctrl+N opens a second window and Ctrl+Shift+N an incognito one; the incognit
   const incognito = windows().list[2];
   expect(incognito.incognito).toBe(true);
   // The window's page opens its first tab as every window page does (its page is not drawn here).
-  const id = (await (incognito.webContents as unknown as WebContents).ipc.invoke(`view-create-${incognito.id}`, { url: 'corvella://newtab', active: true })) as number;
+  const id = (await (incognito.webContents as unknown as WebContents).pageIpc.invoke(`view-create-${incognito.id}`, { url: 'corvella://newtab', active: true })) as number;
   const tab = incognito.viewManager.views.get(id)!.webContents as unknown as WebContents;
   await expect.poll(() => tab.getURL()).toBe('corvella://newtab/');
   expect(tab.session.partition).toMatch(/^incognito:/);
