@@ -40,9 +40,17 @@ const stripIds = () =>
       .map((t) => t.id),
   );
 
+/** The window page shows the tab the main process has selected (a selection in flight has landed). */
+async function selectionShown(): Promise<void> {
+  await expect
+    .poll(() => road.page.$$eval('.tab[data-selected="true"]', (els) => els.map((e) => Number((e as HTMLElement).dataset.tabId))))
+    .toEqual([manager().selectedId]);
+}
+
 /** Types an address in the bar and waits until the selected tab has loaded it. */
 async function go(address: string): Promise<WebContents> {
   const { page } = road;
+  await selectionShown();
   await page.click('.address-bar-input');
   await page.keyboard.press('Control+A');
   await page.keyboard.type(address);
@@ -201,13 +209,22 @@ it('the main keyboard shortcuts: a new tab, the address bar, close the tab, next
   await expect.poll(() => manager().views.size).toBe(before.size + 1);
   const made = [...manager().views.keys()].find((id) => !before.has(id))!;
   await expect.poll(() => manager().selectedId).toBe(made);
+  await selectionShown();
   road.press('CmdOrCtrl+L');
   await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('address-bar-input'))).toBe(true);
   road.press('CmdOrCtrl+W');
   await expect.poll(() => manager().views.has(made)).toBe(false);
+  await selectionShown();
+  // Two tabs at least, so that the next one is another.
+  if ((await stripIds()).length < 2) {
+    road.press('CmdOrCtrl+T');
+    await expect.poll(stripIds).toHaveLength(2);
+    await selectionShown();
+  }
   const selected = manager().selectedId;
   road.press('Ctrl+Tab');
   await expect.poll(() => manager().selectedId).not.toBe(selected);
+  await selectionShown();
   await road.screenshot('keyboard-shortcuts');
 });
 
