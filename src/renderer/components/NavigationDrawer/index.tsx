@@ -12,10 +12,23 @@ const StyledNavigationDrawer = styled.div<{ $dense: boolean }>`
   display: flex;
   flex-direction: column;
   flex-shrink: 0;
+  position: relative;
   height: 95%;
   align-self: flex-start;
   border-right: 1px solid rgba(255, 255, 255, 0.1);
   transition: 0.2s width;
+
+  /* The drawer's ground and border run on below its rows to the bottom of the page, leaving no band under it. */
+  &::after {
+    content: '';
+    position: absolute;
+    left: 0;
+    right: -1px;
+    top: 100%;
+    height: 100vh;
+    background: inherit;
+    border-right: inherit;
+  }
   ${(p) =>
     p.$dense
       ? css`

@@ -134,6 +134,7 @@ export class Textfield extends Component<TextfieldProps, TextfieldState> {
         style={style}
         width={width}
         dark={dark}
+        withMessage={!!errorText}
         onClick={this.onFrameClick}
       >
         <FormStyle />

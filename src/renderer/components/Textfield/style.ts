@@ -9,9 +9,11 @@ export const TEXTFIELD_DEFAULT_WIDTH = 280;
 const mediumText = (dark?: boolean) =>
   dark ? `rgba(255, 255, 255, ${transparency.text.medium})` : `rgba(0, 0, 0, ${transparency.text.medium})`;
 
-export const StyledTextfield = styled.div.withConfig(withoutProps('width', 'dark'))<{
+export const StyledTextfield = styled.div.withConfig(withoutProps('width', 'dark', 'withMessage'))<{
   width?: number;
   dark?: boolean;
+  /** An error message hangs under the field: the room below grows so it does not cover the next field. */
+  withMessage?: boolean;
 }>`
   position: relative;
   width: ${(p) => p.width ?? TEXTFIELD_DEFAULT_WIDTH}px;
@@ -19,7 +21,7 @@ export const StyledTextfield = styled.div.withConfig(withoutProps('width', 'dark
   border-radius: 4px 4px 0 0;
   cursor: text;
   user-select: none;
-  margin-bottom: 25px;
+  margin-bottom: ${(p) => (p.withMessage ? 52 : 25)}px;
 `;
 
 export const Input = styled.input.withConfig(withoutProps('color', 'hasLabel', 'hasIcon', 'dark'))<{

@@ -152,8 +152,11 @@ describe('the credentials list', () => {
       ['Stripe', 'Api Bearer Token', bullets],
       ['Jira', 'Api Basic Auth', `ann@jira.io: ${bullets}`],
       ['Stripe', 'Api Key', `X-Api-Key: ${bullets}`],
-      ['', 'Oauth Client', JSON.stringify({ client: bullets, nested: { secret: bullets } })],
+      ['No application', 'Oauth Client', JSON.stringify({ client: bullets, nested: { secret: bullets } })],
     ]);
+    // Every name starts at the same place, with or without a logo.
+    const starts = await page.$$eval('.integration-row td:first-child span:last-child', (els) => els.map((e) => Math.round(e.getBoundingClientRect().left)));
+    expect(new Set(starts).size).toBe(1);
     const logos = await page.$$eval('img[alt="logo"]', (imgs) =>
       imgs.map((img) => [(img as HTMLImageElement).src, (img as HTMLImageElement).naturalWidth]),
     );
@@ -284,7 +287,7 @@ describe('adding, editing and deleting', () => {
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => requests('DELETE').map((r) => r.url)).toEqual(['/api/v1/application-integrations/12']);
     await expect.poll(() => rows()).toHaveLength(3);
-    expect((await rows()).map((cells) => cells[0])).toEqual(['Stripe', 'Stripe', '']);
+    expect((await rows()).map((cells) => cells[0])).toEqual(['Stripe', 'Stripe', 'No application']);
   });
 
   it('a refused change leaves the list as it was and shows no message', async () => {

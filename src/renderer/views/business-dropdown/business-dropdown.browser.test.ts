@@ -117,7 +117,7 @@ describe('switching', () => {
     await openList();
     await dropdown.page.click(`.business-select__option >> text="${name(3)}"`);
     await expect.poll(() => currentBusiness()).toEqual({ id: 3, business_name: name(3) });
-    expect(await shown()).toBe(name(3));
+    await expect.poll(() => shown()).toBe(name(3));
     await signInSettled();
     expect(await world.windowInvoke('get-cookie', 'website-url')).toBe('https://site.tool.test/3');
     expect(await world.windowInvoke('get-cookie', 'email-url')).toBe('https://mail.tool.test/3');

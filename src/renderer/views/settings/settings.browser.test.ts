@@ -416,6 +416,8 @@ describe.each(['brimlow-light', 'brimlow-dark', 'brimlow-contrast'])('from the k
     await page.keyboard.press('Enter');
     await expect.poll(() => drawerItem(page, 'Downloads').getAttribute('aria-current')).toBe('true');
     await page.screenshot({ path: resolve(shots, `keyboard-${theme}.png`) });
+    // The drawers' ground reaches the bottom of the page: no band under them.
+    expect(await page.evaluate(() => [60, 200].map((x) => !!document.elementFromPoint(x, innerHeight - 4)?.closest('.navigation-drawer')))).toEqual([true, true]);
 
     // The dialog, once open, takes the focus; Escape closes it and its fields leave the Tab order again.
     await drawerItem(page, 'Address bar').click();

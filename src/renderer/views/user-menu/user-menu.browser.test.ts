@@ -93,6 +93,11 @@ describe('who is signed in, and the rows by role', () => {
     expect(await m.page.locator('.logout').textContent()).toBe('Logout');
     // The dialog host laid it at the avatar's corner, 330 by 580.
     expect(m.record.browserView.getBounds()).toEqual({ x: 586, y: 15, width: 330, height: 580 });
+    // Every row, "Logout" too, lies inside the view when the menu opens.
+    await m.page.setViewportSize({ width: 330, height: 580 });
+    const logout = await m.page.locator('.logout').boundingBox();
+    expect(logout!.y + logout!.height).toBeLessThanOrEqual(580);
+    expect(await m.page.locator('.user-menu-header').evaluate((e) => e.parentElement!.scrollHeight <= e.parentElement!.clientHeight)).toBe(true);
     await m.page.screenshot({ path: resolve(shots, 'user-menu.png') });
   });
 

@@ -23,6 +23,7 @@ import {
   Field,
   Heading,
   Logo,
+  LogoSlot,
   NameCell,
   Overlay,
   Page,
@@ -132,13 +133,17 @@ const DeleteConfirmation = ({ onCancel, onDelete }: { onCancel: () => void; onDe
   </Overlay>
 );
 
+/** The name shown for a credential whose record names no application. */
+export const NO_APPLICATION = 'No application';
+
 const Row = observer(({ record, onEdit, onDelete }: { record: IApiCredential; onEdit: () => void; onDelete: () => void }) => {
   const logo = logoAddress(store.appHost, record.application?.logo);
   return (
     <tr className="integration-row">
       <NameCell>
-        {record.application?.logo && logo ? <Logo src={logo} width={20} height={20} alt="logo" /> : null}
-        <span>{record.application?.name ?? ''}</span>
+        {/* A row without a logo keeps its slot, so every name starts at the same place. */}
+        {record.application?.logo && logo ? <Logo src={logo} width={20} height={20} alt="logo" /> : <LogoSlot />}
+        <span>{record.application?.name || NO_APPLICATION}</span>
       </NameCell>
       <td>{formatDisplayName(String(record.auth_type?.api_type ?? ''))}</td>
       <DetailsCell>{credentialDetails(record)}</DetailsCell>

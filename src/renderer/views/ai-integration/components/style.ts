@@ -84,6 +84,14 @@ export const Logo = styled.img`
   object-fit: contain;
 `;
 
+/** The room of a logo, for a row that has none. */
+export const LogoSlot = styled.span`
+  display: inline-block;
+  width: 20px;
+  height: 20px;
+  margin-right: 8px;
+`;
+
 export const DetailsCell = styled.td`
   font-family: ui-monospace, 'SFMono-Regular', Menlo, Consolas, monospace;
   font-size: 13px;

@@ -80,6 +80,7 @@ export const OnStartup = observer(() => {
               width={350}
               placeholder={entry.url}
               icon={ICON_CLOSE}
+              dark={store.theme['pages.lightForeground'] === true}
               onIconClick={() => write(entries.filter((k) => k.key !== key))}
               onChange={(text) =>
                 write(entries.map((k) => (k.key === key ? { key, entry: { ...k.entry, url: text } } : k)))

@@ -67,14 +67,15 @@ export const Who = styled.div`
 
 export const Separator = styled.div`
   height: 1px;
-  margin: 4px 0;
+  margin: 2px 0;
   background-color: ${themeSlot('dialog.separator.color')};
 `;
 
+/** A menu row: 32 high, so that the longest menu (a professional account's) fits its view with every row shown. */
 export const Row = styled.div`
   display: flex;
   align-items: center;
-  height: 36px;
+  height: 32px;
   padding: 0 16px;
   gap: 14px;
   ${pointer()};

@@ -15,6 +15,11 @@ export const FormWrapper = styled.div`
     margin-bottom: 22px;
   }
 
+  /* A field's error message hangs below it: the next field moves down instead of lying under it. */
+  .form-field .textfield:has(.rs-form-error-message) {
+    margin-bottom: 52px;
+  }
+
   .form-field .textfield input {
     box-sizing: border-box;
     height: 45px;

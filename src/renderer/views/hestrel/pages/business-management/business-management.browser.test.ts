@@ -163,6 +163,14 @@ describe('the list of businesses', () => {
     expect(apiGets('/businesses?').map((r) => r.url)).toEqual(['/api/v1/businesses?page=1&limit=10&status=all']);
     // The five loads of the page's start, each once.
     for (const path of ['/brands?', '/countries', '/states', '/categories']) expect(apiGets(path)).toHaveLength(1);
+    // A typed state name is not cut while the table has room: "Ontario" shows whole.
+    const states = await page.$$eval('.business-table .rs-table-body-row-wrapper .rs-table-row', (rows) =>
+      rows.map((r) => {
+        const cell = r.querySelectorAll('.rs-table-cell-content')[4] as HTMLElement;
+        return [cell.textContent, cell.scrollWidth <= cell.clientWidth + 1];
+      }),
+    );
+    expect(states.filter(([text]) => text === 'Ontario')).toEqual(Array(5).fill(['Ontario', true]));
     await shot('list.png');
   });
 
@@ -248,6 +256,17 @@ describe('the business form', () => {
     expect(await fieldError('business.phone').textContent()).toBe('Invalid phone format.');
     expect(await fieldError('business.zipcode').textContent()).toBe('Not Enough characters.');
     expect(await fieldError('business.website').count()).toBe(0);
+    // No message covers the field after it.
+    await page.waitForTimeout(400);
+    const overlaps = await page.$$eval('.slide-panel .form-field', (fields) =>
+      fields.flatMap((f, i) => {
+        const message = f.querySelector('.rs-form-error-message');
+        const next = fields[i + 1]?.querySelector('.textfield');
+        if (!message || !next) return [];
+        return message.getBoundingClientRect().bottom > next.getBoundingClientRect().top ? [f.getAttribute('data-field')] : [];
+      }),
+    );
+    expect(overlaps).toEqual([]);
     expect(await page.locator('.business-form-message').getAttribute('role')).toBe('alertdialog');
     await page.waitForTimeout(400);
     await shot('add-errors.png');

@@ -170,7 +170,8 @@ export const BusinessManagementPage = observer(({ store, form }: PageProps) => {
             <StyledHeaderCell>City</StyledHeaderCell>
             <StyledCell dataKey="city" />
           </StyledColumn>
-          <StyledColumn width={50}>
+          {/* At least 50 wide and a share of the free room, so a typed state name such as "Ontario" is not cut. */}
+          <StyledColumn width={50} flexGrow={1}>
             <StyledHeaderCell>State</StyledHeaderCell>
             <StyledCell>{(row: IBusinessRecord) => stateText(row, store.states)}</StyledCell>
           </StyledColumn>
