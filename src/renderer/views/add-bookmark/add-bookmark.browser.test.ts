@@ -182,7 +182,7 @@ describe('add-bookmark dialog', () => {
     });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const d = await openDialog({ url: 'https://c.example.test/', title: 'C', favicon: '', bookmark: null });
-    expect(await d.page.textContent('.dialog-title')).toBe('The page could not be bookmarked');
+    await expect.poll(() => d.page.textContent('.dialog-title')).toBe('The page could not be bookmarked');
     expect(plainBookmarks()).toEqual([]);
   });
 
