@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IPermissionRecord } from '../shared/channels/sessions';
 import {
+  createPermissionCheckHandler,
   createPermissionHandler,
   decidePermission,
+  PermissionDecisions,
   immediateDecision,
   permissionKey,
   type IPermissionDeps,
@@ -15,7 +17,11 @@ function deps(over: Partial<IPermissionDeps<string>> = {}) {
       id === 7 ? { window: 'w', tabId: 7, url: 'https://meet.example.com/room', selected: true } : null,
     findDecision: async (key) =>
       stored.find(
-        (r) => r.url === key.url && r.permission === key.permission && r.mediaTypes === key.mediaTypes,
+        (r) =>
+          r.url === key.url &&
+          r.permission === key.permission &&
+          r.mediaTypes === key.mediaTypes &&
+          r.externalScheme === key.externalScheme,
       ),
     storeDecision: async (record) => stored.push(record),
     requestPermission: vi.fn(async () => true),
@@ -35,15 +41,15 @@ describe('site permissions', () => {
     expect(immediateDecision(permission, platform)).toBe(expected);
   });
 
-  it('keys a decision by host, permission and the media types', () => {
+  it('keys a decision by origin, permission and the media types', () => {
     const camera = { requestingUrl: 'https://meet.example.com/a?b', mediaTypes: ['video'] };
     expect(permissionKey('media', camera)).toEqual({
-      url: 'meet.example.com',
+      url: 'https://meet.example.com',
       permission: 'media',
       mediaTypes: '["video"]',
     });
     expect(permissionKey('notifications', { requestingUrl: 'https://x.org/' })).toEqual({
-      url: 'x.org',
+      url: 'https://x.org',
       permission: 'notifications',
       mediaTypes: '',
     });
@@ -54,7 +60,7 @@ describe('site permissions', () => {
     const camera = { requestingUrl: 'https://meet.example.com/', mediaTypes: ['video'] };
     expect(await decidePermission(d, 7, 'media', camera)).toBe(true);
     expect(stored).toEqual([
-      { url: 'meet.example.com', permission: 'media', type: 1, mediaTypes: '["video"]' },
+      { url: 'https://meet.example.com', permission: 'media', type: 1, mediaTypes: '["video"]' },
     ]);
     expect(await decidePermission(d, 7, 'media', camera)).toBe(true);
     expect(d.requestPermission).toHaveBeenCalledTimes(1);
@@ -115,5 +121,73 @@ describe('site permissions', () => {
     createPermissionHandler(d)({ id: 7 }, 'notifications', callback, { requestingUrl: 'https://x.org/' });
     await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(true));
     expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps origins of one host apart: scheme and port count', async () => {
+    const { deps: d, stored } = deps();
+    for (const requestingUrl of ['http://bank.example/', 'https://bank.example:8443/', 'https://bank.example/']) {
+      await decidePermission(d, 7, 'geolocation', { requestingUrl });
+    }
+    expect(stored.map((r) => r.url)).toEqual(['http://bank.example', 'https://bank.example:8443', 'https://bank.example']);
+    expect(d.requestPermission).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks an outside program per scheme and never passes local files, shares, scripts or system handlers', async () => {
+    const { deps: d, stored } = deps();
+    const open = (externalURL: string) =>
+      decidePermission(d, 7, 'openExternal', { requestingUrl: 'https://evil.example/', externalURL });
+    expect(await open('mailto:a@b.example')).toBe(true);
+    expect(await open('mailto:c@d.example')).toBe(true);
+    expect(d.requestPermission).toHaveBeenCalledTimes(1);
+    for (const url of ['smb://share/x.exe', 'file:///etc/passwd', 'ms-msdt:/id x', 'javascript:alert(1)', 'data:,x', 'vbscript:x', '']) {
+      expect(await open(url), url).toBe(false);
+    }
+    expect(d.requestPermission).toHaveBeenCalledTimes(1);
+    await open('tel:+1555');
+    expect(d.requestPermission).toHaveBeenCalledTimes(2);
+    expect(stored.map((r) => [r.url, r.externalScheme])).toEqual([
+      ['https://evil.example', 'mailto'],
+      ['https://evil.example', 'tel'],
+    ]);
+  });
+
+  it('lets a decision kept by host alone deny but never grant', async () => {
+    const old = (type: number, permission: string): IPermissionRecord => ({ url: 'bank.example', permission, type, mediaTypes: '' });
+    const { deps: d, stored } = deps();
+    stored.push(old(1, 'notifications'), old(2, 'geolocation'));
+    const ask = (permission: string) => decidePermission(d, 7, permission, { requestingUrl: 'http://bank.example:8080/' });
+    expect(await ask('geolocation')).toBe(false);
+    expect(d.requestPermission).not.toHaveBeenCalled();
+    await ask('notifications');
+    expect(d.requestPermission).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('permission checks', () => {
+  it('answer from the stored decisions: none is no, a denial is no, and the engine’s own grants stay', async () => {
+    const decisions = new PermissionDecisions(async () => [
+      { url: 'https://meet.example', permission: 'media', type: 1, mediaTypes: '["video"]' },
+      { url: 'https://meet.example', permission: 'notifications', type: 1, mediaTypes: '' },
+      { url: 'https://meet.example', permission: 'geolocation', type: 2, mediaTypes: '' },
+      { url: 'meet.example', permission: 'midi', type: 1, mediaTypes: '' },
+    ]);
+    await decisions.ready();
+    const check = createPermissionCheckHandler(decisions, 'linux');
+    const at = (permission: string, origin: string, details = {}) => check(null, permission, origin, details);
+    expect([
+      at('notifications', 'https://meet.example'),
+      at('notifications', 'http://meet.example'),
+      at('notifications', 'https://meet.example:8443'),
+      at('media', 'https://meet.example', { mediaType: 'video' }),
+      at('media', 'https://meet.example', { mediaType: 'audio' }),
+      at('geolocation', 'https://meet.example'),
+      at('midi', 'https://meet.example'),
+      at('clipboard-read', 'https://meet.example'),
+      at('hid', 'https://meet.example'),
+      at('clipboard-sanitized-write', 'https://any.example'),
+      at('fullscreen', 'https://any.example'),
+    ]).toEqual([true, false, false, true, false, false, false, false, false, true, true]);
+    decisions.add({ url: 'https://any.example', permission: 'clipboard-read', type: 1, mediaTypes: '' });
+    expect(at('clipboard-read', 'https://any.example')).toBe(true);
   });
 });

@@ -1,12 +1,22 @@
 /**
  * Site permissions: what a page's permission request gets. Full screen is allowed at once, geolocation on macOS
- * is denied at once, a stored decision for the same host, permission and media types answers, and otherwise the
- * user is asked and the answer is stored. Every failure denies and stores nothing.
+ * is denied at once, a stored decision for the same origin (scheme, host and port), permission and media types
+ * answers, and otherwise the user is asked and the answer is stored. An outside program ("openExternal") is keyed
+ * by its scheme too, and the schemes that reach local files, shares, scripts or the system's own handlers are
+ * never passed on. Every failure denies and stores nothing.
  *
- * The rules are plain functions; `createPermissionHandler` wires them to the engine's request handler through
- * `IPermissionDeps`, so it runs without any shell.
+ * Decisions stored before they were kept per origin hold the host name alone. Such a record never grants: the user
+ * is asked again for each origin. A denial in it still denies every origin of that host.
+ *
+ * Permission checks (the engine asking, without a prompt, whether a permission is granted) are answered from the
+ * stored decisions of the permissions the browser asks the user about, with no decision meaning no; the few the
+ * engine grants without asking keep its answer; every other check is no.
+ *
+ * The rules are plain functions; `createPermissionHandler` and `createPermissionCheckHandler` wire them to the
+ * engine through `IPermissionDeps`, so they run without any shell.
  */
 import { PERMISSION_ALLOWED, PERMISSION_DENIED, type IPermissionRecord } from '../shared/channels/sessions';
+import { isPassableExternalScheme, originOf, schemeOf } from './web-page-rules';
 
 /** What the engine passes with a request (the media types come with "media" only). */
 export interface IPermissionDetails {
@@ -19,15 +29,26 @@ export interface IPermissionDetails {
 
 /** The store key of a decision. */
 export interface IPermissionKey {
+  /** The origin of the page that asked. */
   url: string;
   permission: string;
   mediaTypes: string;
+  /** For "openExternal" only: the scheme of the outside program's address. */
+  externalScheme?: string;
 }
 
+/** The permission that opens an outside program for an address. */
+export const OPEN_EXTERNAL = 'openExternal';
+
 /** The decision that needs neither the store nor the user, or "ask". */
-export function immediateDecision(permission: string, platform: NodeJS.Platform): 'allow' | 'deny' | 'ask' {
+export function immediateDecision(
+  permission: string,
+  platform: NodeJS.Platform,
+  details: IPermissionDetails = {},
+): 'allow' | 'deny' | 'ask' {
   if (permission === 'fullscreen') return 'allow';
   if (permission === 'geolocation' && platform === 'darwin') return 'deny';
+  if (permission === OPEN_EXTERNAL && !isPassableExternalScheme(schemeOf(details.externalURL ?? ''))) return 'deny';
   return 'ask';
 }
 
@@ -35,6 +56,13 @@ export function immediateDecision(permission: string, platform: NodeJS.Platform)
 export function mediaKey(permission: string, details: IPermissionDetails): string {
   if (permission !== 'media') return '';
   return JSON.stringify(Array.isArray(details.mediaTypes) ? [...details.mediaTypes] : []);
+}
+
+/** The origin a decision is kept for; "" for an address without one (nothing is then kept or granted). */
+export function permissionOrigin(url: string | undefined): string {
+  if (!url) return '';
+  const origin = originOf(url);
+  return origin === 'null' ? '' : origin;
 }
 
 function hostOf(url: string | undefined): string {
@@ -46,12 +74,23 @@ function hostOf(url: string | undefined): string {
   }
 }
 
-/** The key of a request: host name of the requesting address, permission, media key. */
+/** The key of a request: origin of the requesting address, permission, media key, and the outside scheme. */
 export function permissionKey(
   permission: string,
   details: IPermissionDetails,
   fallbackUrl = '',
 ): IPermissionKey {
+  const key: IPermissionKey = {
+    url: permissionOrigin(details.requestingUrl) || permissionOrigin(fallbackUrl),
+    permission,
+    mediaTypes: mediaKey(permission, details),
+  };
+  if (permission === OPEN_EXTERNAL) key.externalScheme = schemeOf(details.externalURL ?? '');
+  return key;
+}
+
+/** The key a decision had when decisions were kept by host name alone. */
+export function hostOnlyKey(permission: string, details: IPermissionDetails, fallbackUrl = ''): IPermissionKey {
   return {
     url: hostOf(details.requestingUrl) || hostOf(fallbackUrl),
     permission,
@@ -66,12 +105,14 @@ export function recordAllows(record: Pick<IPermissionRecord, 'type'>): boolean {
 
 /** The record that keeps the user's answer. */
 export function permissionRecord(key: IPermissionKey, allowed: boolean): IPermissionRecord {
-  return {
+  const record: IPermissionRecord = {
     url: key.url,
     permission: key.permission,
     type: allowed ? PERMISSION_ALLOWED : PERMISSION_DENIED,
     mediaTypes: key.mediaTypes,
   };
+  if (key.externalScheme !== undefined) record.externalScheme = key.externalScheme;
+  return record;
 }
 
 /** The tab that asked, as the handler needs it. */
@@ -116,12 +157,15 @@ export async function decidePermission<W>(
 ): Promise<boolean> {
   const tab = deps.findTab(contentsId);
   if (!tab || !tab.selected) return false;
-  const immediate = immediateDecision(permission, deps.platform);
+  const immediate = immediateDecision(permission, deps.platform, details);
   if (immediate !== 'ask') return immediate === 'allow';
   try {
     const key = permissionKey(permission, details, tab.url);
+    if (!key.url) throw new Error('the asking page has no origin');
     const stored = await deps.findDecision(key);
     if (stored) return recordAllows(stored);
+    const older = await deps.findDecision(hostOnlyKey(permission, details, tab.url));
+    if (older && !recordAllows(older)) return false;
     const allowed =
       (await deps.requestPermission(tab.window, permission, tab.url, details, tab.tabId)) === true;
     if (deps.remember !== false) await deps.storeDecision(permissionRecord(key, allowed));
@@ -168,4 +212,91 @@ export function installPermissionRequestHandler(
 
 export function permissionRequestHandlerOf(session: object): ReturnType<typeof createPermissionHandler> | undefined {
   return requestHandlers.get(session);
+}
+
+// ---- Permission checks ----
+
+/** Checks the engine answers yes to without asking anyone (as Chromium does by default). */
+const GRANTED_CHECKS = new Set(['fullscreen', 'clipboard-sanitized-write', 'mediaKeySystem']);
+
+/** What the engine passes with a check. */
+export interface IPermissionCheckDetails {
+  requestingUrl?: string;
+  /** For "media": "video", "audio" or "unknown". */
+  mediaType?: string;
+  externalURL?: string;
+}
+
+/**
+ * The stored decisions in memory, for the engine's checks, which must be answered at once. Filled from the store
+ * once and kept up to date with every decision stored after.
+ */
+export class PermissionDecisions {
+  private records: IPermissionRecord[] = [];
+  private loading: Promise<void> | null = null;
+
+  constructor(private readonly load: () => Promise<readonly IPermissionRecord[]>) {}
+
+  /** Starts reading the store (once); checks before it has been read find nothing, so they answer no. */
+  ready(): Promise<void> {
+    this.loading ??= this.load().then(
+      (records) => {
+        this.records = [...records, ...this.records];
+      },
+      (e: unknown) => {
+        this.loading = null;
+        console.error(`vesk::permissionCheck the decisions could not be read: ${e instanceof Error ? e.message : String(e)}`);
+      },
+    );
+    return this.loading;
+  }
+
+  add(record: IPermissionRecord): void {
+    this.records.push({ ...record });
+  }
+
+  /** Whether the engine's check of `permission` for `origin` is granted by a stored decision. */
+  grants(permission: string, requestingOrigin: string, details: IPermissionCheckDetails, platform: NodeJS.Platform): boolean {
+    void this.ready();
+    if (GRANTED_CHECKS.has(permission)) return true;
+    if (permission === 'geolocation' && platform === 'darwin') return false;
+    const origin = permissionOrigin(requestingOrigin) || permissionOrigin(details.requestingUrl);
+    if (!origin) return false;
+    const scheme = permission === OPEN_EXTERNAL ? schemeOf(details.externalURL ?? '') : undefined;
+    if (scheme !== undefined && !isPassableExternalScheme(scheme)) return false;
+    const matching = this.records.filter(
+      (r) =>
+        r.url === origin &&
+        r.permission === permission &&
+        (scheme === undefined || r.externalScheme === scheme) &&
+        (permission !== 'media' || mediaIncludes(r.mediaTypes, details.mediaType)),
+    );
+    // A later decision replaces an earlier one; any denial of the key keeps it denied.
+    return matching.length > 0 && matching.every((r) => recordAllows(r));
+  }
+}
+
+function mediaIncludes(mediaTypes: string, type: string | undefined): boolean {
+  if (type !== 'video' && type !== 'audio') return false;
+  try {
+    const list: unknown = JSON.parse(mediaTypes);
+    return Array.isArray(list) && list.includes(type);
+  } catch {
+    return false;
+  }
+}
+
+/** The engine's check handler over the stored decisions. */
+export function createPermissionCheckHandler(
+  decisions: PermissionDecisions,
+  platform: NodeJS.Platform,
+): (contents: unknown, permission: string, requestingOrigin: string, details: IPermissionCheckDetails) => boolean {
+  return (_contents, permission, requestingOrigin, details) => {
+    try {
+      return decisions.grants(permission, requestingOrigin, details ?? {}, platform);
+    } catch (e) {
+      console.error(`vesk::permissionCheck ${permission}: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  };
 }

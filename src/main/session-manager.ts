@@ -9,9 +9,16 @@
  * permission handler's dependencies.
  */
 import { session as shellSession, type Session } from 'electron';
+import type { IPermissionRecord } from '../shared/channels/sessions';
 import { registerProtocol } from './protocol';
 import { DownloadManager, type IDownloadsHost, type IDownloadWindow } from './downloads/download-manager';
-import { createPermissionHandler, installPermissionRequestHandler, type IPermissionDeps } from './permissions';
+import {
+  createPermissionCheckHandler,
+  createPermissionHandler,
+  installPermissionRequestHandler,
+  PermissionDecisions,
+  type IPermissionDeps,
+} from './permissions';
 import { tabPartition } from './view';
 
 /** Session data cleared by `clearCache` (the engine's names). */
@@ -42,7 +49,10 @@ export interface IExtensionSupport {
 /** What the sessions need of the rest of the program. */
 export interface ISessionsHost extends Omit<IDownloadsHost, 'installExtension'> {
   /** The permission handler's view of windows, the store and the prompt. */
-  permissions: Omit<IPermissionDeps<unknown>, 'remember'>;
+  permissions: Omit<IPermissionDeps<unknown>, 'remember'> & {
+    /** Every stored decision (read once, for the engine's permission checks). */
+    loadDecisions?(): Promise<readonly IPermissionRecord[]>;
+  };
   /** Makes the extension host, or null where there is none. */
   createExtensionSupport?(): IExtensionSupport | null;
 }
@@ -88,7 +98,29 @@ export class SessionsRuntime {
 
   /** A permission handler; `remember` false for in-memory sessions (answers are not kept). */
   permissionHandler(remember = true): ReturnType<typeof createPermissionHandler> {
-    return createPermissionHandler({ ...this.host.permissions, remember });
+    const permissions = this.host.permissions;
+    return createPermissionHandler({
+      ...permissions,
+      storeDecision: async (record) => {
+        const stored = await permissions.storeDecision(record);
+        this.decisions.add(record);
+        return stored;
+      },
+      remember,
+    });
+  }
+
+  /** The stored decisions, for the engine's permission checks. */
+  readonly decisions = new PermissionDecisions(async () => (await this.host.permissions.loadDecisions?.()) ?? []);
+
+  /**
+   * Gives a session its permission handlers: requests are decided (and, where `remember`, kept), and checks are
+   * answered from the stored decisions, never with the engine's blanket yes.
+   */
+  installPermissionHandlers(target: Session, remember: boolean): void {
+    installPermissionRequestHandler(target, this.permissionHandler(remember));
+    target.setPermissionCheckHandler(createPermissionCheckHandler(this.decisions, this.host.permissions.platform));
+    void this.decisions.ready();
   }
 }
 
@@ -140,9 +172,9 @@ export class SessionManager {
       }
     }
     void this.clearCache('incognito');
-    installPermissionRequestHandler(persistent, this.runtime.permissionHandler(true));
+    this.runtime.installPermissionHandlers(persistent, true);
     // Without a handler the engine would grant every request of the incognito tabs: ask there too, keep nothing.
-    installPermissionRequestHandler(incognito, this.runtime.permissionHandler(false));
+    this.runtime.installPermissionHandlers(incognito, false);
   }
 
   /** Clears the tab's account session of that kind ("incognito": the in-memory one; else the persistent one). */

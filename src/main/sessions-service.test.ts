@@ -400,7 +400,7 @@ describe('site permissions of the tabs', () => {
     ]);
     expect(await storage.find({ scope: 'permissions', query: {} })).toEqual([
       expect.objectContaining({
-        url: 'meet.example.com',
+        url: 'https://meet.example.com',
         permission: 'media',
         type: 1,
         mediaTypes: '["video"]',
@@ -418,6 +418,19 @@ describe('site permissions of the tabs', () => {
       mediaTypes: ['video', 'audio'],
     });
     expect(requestPermission).toHaveBeenCalledTimes(2);
+  });
+
+  it('answer the engine’s checks from the stored decisions in every tab session, never with a blanket yes', async () => {
+    const tab = openTab(openWindow(1), 'https://meet.example.com/room');
+    const incognito = session.fromPartition('incognito:1:view');
+    for (const target of [sessionOf(tab), incognito]) {
+      expect(target.checkPermissionForTest(null, 'notifications', 'https://meet.example.com')).toBe(false);
+      expect(target.checkPermissionForTest(null, 'clipboard-sanitized-write', 'https://meet.example.com')).toBe(true);
+    }
+    await sessionOf(tab).requestPermissionForTest(tabPage(tab), 'media', camera);
+    const check = (s: typeof incognito, origin: string) => s.checkPermissionForTest(null, 'media', origin, { mediaType: 'video' });
+    expect([check(sessionOf(tab), 'https://meet.example.com'), check(incognito, 'https://meet.example.com')]).toEqual([true, true]);
+    expect(check(sessionOf(tab), 'http://meet.example.com')).toBe(false);
   });
 
   it('grant full screen without asking or storing; deny a tab that is not selected', async () => {

@@ -14,7 +14,6 @@ import {
 import { CLEAR_BROWSING_DATA, DOWNLOADS_DIALOG, type IPermissionRecord } from '../shared/channels/sessions';
 import type { IDownloadPage, IDownloadWindow } from './downloads/download-manager';
 import type { IPermissionDetails, IPermissionKey, IPermissionTab } from './permissions';
-import { installPermissionRequestHandler } from './permissions';
 import { isChromePage, senderKind, senderURL, type SenderEvent } from './sender-check';
 import { confirmExtensionInstall } from './extensions/confirm-install';
 import {
@@ -58,8 +57,8 @@ export class SessionsService {
       console.error(`vesk::SessionsService the extension host could not start: ${(e as Error).message}`);
     }
     // 5. The permission handler (no tab lives here, so it denies every request).
-    installPermissionRequestHandler(this.view, runtime.permissionHandler(true));
-    installPermissionRequestHandler(this.viewIncognito, runtime.permissionHandler(false));
+    runtime.installPermissionHandlers(this.view, true);
+    runtime.installPermissionHandlers(this.viewIncognito, false);
     // 6. Downloads.
     runtime.downloads.registerChannels();
     runtime.downloads.handle(this.view, { installs: true });
@@ -151,6 +150,7 @@ export interface ISessionsOwner {
   dialogs?: { getDynamic?(name: string): IOwnerDialog | null | undefined } | null;
   storage?: {
     findOne(request: { scope: string; query: object }): Promise<Record<string, unknown> | null>;
+    find?(request: { scope: string; query: object }): Promise<Array<Record<string, unknown>>>;
     insert(request: { scope: string; item: Record<string, unknown> }): Promise<unknown>;
   } | null;
   requestPermission?: PermissionRequester | null;
@@ -195,6 +195,11 @@ export function applicationSessionsHost(owner: ISessionsOwner): ISessionsHost {
         if (!storage) throw new Error('the permissions store is not open');
         const found = await storage.findOne({ scope: 'permissions', query: { ...key } });
         return found ? { type: Number(found.type) } : null;
+      },
+      loadDecisions: async () => {
+        const storage = owner.storage;
+        if (!storage?.find) throw new Error('the permissions store is not open');
+        return (await storage.find({ scope: 'permissions', query: {} })) as unknown as IPermissionRecord[];
       },
       storeDecision: async (record: IPermissionRecord) => {
         const storage = owner.storage;

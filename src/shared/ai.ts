@@ -52,6 +52,8 @@ export interface IApiCredential {
     id: number;
     name: string;
     logo?: string | null;
+    /** The application's address: its credentials are sent only to this host (and the hosts under it). */
+    link?: string | null;
     application_auth_types?: Array<{ openai_file_id?: string | null; [member: string]: unknown }>;
   } | null;
   /** `id`: 1 token, 2 user name and password, 3 key and value. */

@@ -5,7 +5,7 @@ import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import type { IApiCredential, IApplicationTokenMap } from '../../shared/ai';
 import { ApiService } from '../account/api-service';
 import { BETA_HEADERS, getAiApiInstance, getAssistantId } from './clients';
-import { maskTokenMap } from './credentials';
+import { credentialPlace, maskTokenMap, type ICredentialPlace } from './credentials';
 import { createTools, type IToolResult, type ToolOptions, type ToolTable } from './tool';
 
 /** The part of a service-table reply that the turn reads (`IApiResponse` of the Hestrel table). */
@@ -114,6 +114,21 @@ export function buildTokenMap(credentials: unknown): IApplicationTokenMap {
   return map;
 }
 
+/**
+ * Where each application's credentials may be sent, by the same lower-case names as the context map: the address
+ * of the application the credential was kept for (a later duplicate replaces the earlier, as in the map).
+ */
+export function credentialPlaces(credentials: unknown): Record<string, ICredentialPlace | null> {
+  const places: Record<string, ICredentialPlace | null> = {};
+  if (!Array.isArray(credentials)) return places;
+  for (const item of credentials as IApiCredential[]) {
+    const name = item?.application?.name;
+    if (typeof name !== 'string' || name === '') continue;
+    places[name.toLowerCase()] = credentialPlace(item.application?.link);
+  }
+  return places;
+}
+
 /** Status and message of a failure, for the log: never the error object (its request config holds the key). */
 export function describeFailure(err: unknown): string {
   const status = (err as { response?: { status?: unknown } })?.response?.status;
@@ -146,6 +161,11 @@ export function createRunProtocol(overrides: Partial<RunProtocolDeps> = {}) {
   };
 
   async function loadApplicationTokens(): Promise<IApplicationTokenMap> {
+    return buildTokenMap(await loadCredentials());
+  }
+
+  /** The user's credential list as the service answers it under `api_credentials`. */
+  async function loadCredentials(): Promise<unknown> {
     let reply: IIntegrationsReply;
     let failure: string | null = null;
     try {
@@ -160,7 +180,7 @@ export function createRunProtocol(overrides: Partial<RunProtocolDeps> = {}) {
       console.error('Failed to get integrations:', `${reply.status} ${reply.statusText ?? ''}`.trim());
       throw new Error(failure);
     }
-    return buildTokenMap(reply.data('api_credentials'));
+    return reply.data('api_credentials');
   }
 
   async function execute_tool_call(toolCalls: IToolCall[], tools: ToolTable): Promise<IToolCallRecord[]> {
@@ -251,9 +271,10 @@ export function createRunProtocol(overrides: Partial<RunProtocolDeps> = {}) {
    * message and a new run on it is followed; otherwise a new thread is made.
    */
   async function apiOperator(request: IOperatorRequest): Promise<IOperatorOutcome> {
-    const map = await loadApplicationTokens();
+    const credentials = await loadCredentials();
+    const map = buildTokenMap(credentials);
     const fileIds = Object.values(map).flatMap((entry) => entry.file_ids);
-    const { context, vault } = maskTokenMap(map);
+    const { context, vault } = maskTokenMap(map, credentialPlaces(credentials));
     const ai = deps.client();
     const assistantId = deps.assistantId();
     const tools = createTools({ ...deps.toolOptions, vault });

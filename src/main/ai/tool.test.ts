@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendJson, startFakeServer, type FakeServer } from '../../../test/fakes/http-server';
 import { isPublicAddress, type AddressPolicy } from './address-policy';
-import { maskTokenMap } from './credentials';
+import { credentialPlace, maskTokenMap } from './credentials';
 import { createTools } from './tool';
 
 // The target of the tool's requests. The default policy refuses 127.0.0.1, so the tests that reach it allow
@@ -174,7 +174,7 @@ describe('makeAxiosRequest', () => {
         file_ids: [],
       },
       shop: { auth_type: 'api_key', token: { key: 'X-Api-Key', value: 'k3y/with?odd&chars' }, file_ids: [] },
-    });
+    }, { stripe: credentialPlace(target.url), jira: credentialPlace(target.url), shop: credentialPlace(target.url) });
     expect(JSON.stringify(context)).not.toMatch(/SECRET123|pa55word|k3y\/with|ann@x\.io/);
     expect(context.shop.token.key).toBe('X-Api-Key');
     const bearer = context.stripe.token.token!;

@@ -88,6 +88,12 @@ export function createTools(options: ToolOptions = {}): ToolTable {
       if (target.protocol !== 'http:' && target.protocol !== 'https:') {
         return toolError(`Only http and https requests are allowed, not ${target.protocol}`);
       }
+      const misplaced = vault.misplaced([url, headers, params, data], target);
+      if (misplaced.length > 0) {
+        return toolError(
+          `Not sent: ${misplaced.join(', ')} may only be sent to the address of its own application, not to ${target.host}`,
+        );
+      }
       checkLiteralHost(target.hostname, policy);
       client ??= createExternalClient({ ...options, addressPolicy: policy });
       const reply = await client.request({

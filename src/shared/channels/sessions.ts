@@ -25,7 +25,10 @@ export interface IDownloadRecord {
 /** One site decision of the "permissions" store. */
 export interface IPermissionRecord {
   _id?: string;
-  /** Host name of the page that asked. */
+  /**
+   * Origin (scheme, host and port) of the page that asked. Records kept before decisions were kept per origin
+   * hold the host name alone; they never grant (a denial among them still denies).
+   */
   url: string;
   /** The engine's permission name ("media", "geolocation", "notifications", ...). */
   permission: string;
@@ -33,6 +36,8 @@ export interface IPermissionRecord {
   type: number;
   /** For "media": the JSON text of the requested media types; "" for every other permission. */
   mediaTypes: string;
+  /** For "openExternal": the scheme of the outside program's address the decision is for. */
+  externalScheme?: string;
 }
 
 export const PERMISSION_ALLOWED = 1;

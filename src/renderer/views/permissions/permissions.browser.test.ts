@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startMainProcess, type MainProcessWorld } from '../../../../test/browser/dialog-pages';
 import { buildProgramPage, type OpenedProgramPage } from '../../../../test/browser/program-page';
 import { TabHost } from '../../../../test/browser/tab-host';
-import { permissionWords, requestingSite } from './rules';
+import { externalLine, permissionWords, requestingSite } from './rules';
 import { ANSWER_DELAY } from './store';
 
 const shots = resolve(import.meta.dirname, '../../../../.tmp/dialog-shots');
@@ -45,9 +45,17 @@ describe('what the prompt shows of a request', () => {
     expect(permissionWords({ name, details })).toEqual(words);
   });
 
+  it('names the scheme an outside program would be opened for', () => {
+    expect(externalLine({ name: 'openExternal', details: { externalURL: 'MAILTO:a@b.test' } })).toBe(
+      'Open mailto: links with another program',
+    );
+    expect(externalLine({ name: 'notifications', details: {} })).toBeNull();
+  });
+
   it.each([
     ['https://cam.test/room', { requestingUrl: 'https://embed.test:8443/frame' }, 'embed.test:8443'],
     ['https://cam.test/room?x=1', {}, 'cam.test'],
+    ['http://cam.test:8080/room', {}, 'http://cam.test:8080'],
     ['https://user:secret@cam.test/', null, 'cam.test'],
     ['not an address', { requestingUrl: 42 }, ''],
   ])('the site of %s %j is "%s"', (url, details, site) => {
@@ -91,7 +99,7 @@ describe('permission prompt', () => {
     await expect(granted).resolves.toBe(true);
     await expect.poll(isOpen).toBe(false);
     expect(await storedPermissions()).toContainEqual(
-      expect.objectContaining({ url: 'cam.test', permission: 'media', type: 1, mediaTypes: '["video","audio"]' }),
+      expect.objectContaining({ url: 'https://cam.test', permission: 'media', type: 1, mediaTypes: '["video","audio"]' }),
     );
     await expect(tab.session.requestPermissionForTest(tab, 'media', details)).resolves.toBe(true);
     expect(isOpen()).toBe(false);
@@ -110,7 +118,7 @@ describe('permission prompt', () => {
     await button(page, 'Deny').click();
     await expect(answered).resolves.toBe(false);
     expect(await storedPermissions()).toContainEqual(
-      expect.objectContaining({ url: 'clip.test', permission: 'clipboard-read', type: 2 }),
+      expect.objectContaining({ url: 'https://clip.test', permission: 'clipboard-read', type: 2 }),
     );
   });
 
@@ -123,7 +131,7 @@ describe('permission prompt', () => {
     await page.tab.page.waitForTimeout(ANSWER_DELAY);
     await button(page, 'Deny').click();
     await expect(answered).resolves.toBe(false);
-    expect(await storedPermissions()).toContainEqual(expect.objectContaining({ url: 'maps.test', permission: 'geolocation', type: 2 }));
+    expect(await storedPermissions()).toContainEqual(expect.objectContaining({ url: 'https://maps.test', permission: 'geolocation', type: 2 }));
   });
 
   it('a double click answers only the request on show, not the one that follows it', async () => {

@@ -7,7 +7,7 @@ export interface IPermissionRequestInfo {
   /** The address of the requesting tab's page. */
   url: string;
   /** The engine's request details (`mediaTypes` for "media", `requestingUrl` for every request). */
-  details?: { mediaTypes?: unknown; requestingUrl?: unknown } | null;
+  details?: { mediaTypes?: unknown; requestingUrl?: unknown; externalURL?: unknown } | null;
 }
 
 export type PermissionWord = 'notifications' | 'geolocation' | 'microphone' | 'camera';
@@ -45,11 +45,35 @@ export function hostOf(url: unknown): string {
 }
 
 /**
- * The site the answer is kept for: the host of the frame that asked (an embedded frame may ask on a page of
- * another site), else the host of the tab's page.
+ * The origin an answer is kept for, as the prompt names it: the host (with a port other than the default) for
+ * https, with "http://" in front for http, so two origins of one host never look the same; empty otherwise.
+ */
+function siteOf(url: unknown): string {
+  if (typeof url !== 'string' || url === '') return '';
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol === 'https:') return parsed.host;
+    if (parsed.protocol === 'http:') return `http://${parsed.host}`;
+  } catch {
+    // not an address
+  }
+  return '';
+}
+
+/**
+ * The site the answer is kept for: the origin of the frame that asked (an embedded frame may ask on a page of
+ * another site), else the origin of the tab's page.
  */
 export function requestingSite(request: Pick<IPermissionRequestInfo, 'url' | 'details'>): string {
-  return hostOf(request.details?.requestingUrl) || hostOf(request.url);
+  return siteOf(request.details?.requestingUrl) || siteOf(request.url);
+}
+
+/** The line of an "openExternal" request: the scheme of the outside program's address it would open. */
+export function externalLine(request: Pick<IPermissionRequestInfo, 'name' | 'details'>): string | null {
+  if (request.name !== 'openExternal') return null;
+  const address = request.details?.externalURL;
+  const scheme = typeof address === 'string' ? /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address)?.[1] : undefined;
+  return scheme ? `Open ${scheme.toLowerCase()}: links with another program` : null;
 }
 
 export function readPermissionRequest(value: unknown): IPermissionRequestInfo | null {

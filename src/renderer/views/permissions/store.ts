@@ -7,7 +7,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { RESULT, UPDATE_TAB_INFO } from '../../../shared/channels/dialogs';
 import { getPageIpc } from '../../core';
 import { DialogStore } from '../../models/dialog-store';
-import { permissionWords, readPermissionRequest, requestingSite, type PermissionWord } from './rules';
+import { externalLine, permissionWords, readPermissionRequest, requestingSite, type PermissionWord } from './rules';
 
 /**
  * A request's answer counts only once it has been on screen this long: a click meant for the page or for the
@@ -19,6 +19,8 @@ export class PermissionsDialogStore extends DialogStore {
   /** The requesting site; empty until a request arrives. */
   domain = '';
   permissions: PermissionWord[] = [];
+  /** For a request to open an outside program: the line naming the scheme it is for. */
+  external: string | null = null;
   /** Whether a request is shown that has not been answered yet (a second click answers nothing). */
   pending = false;
   private shownAt = 0;
@@ -28,6 +30,7 @@ export class PermissionsDialogStore extends DialogStore {
     makeObservable(this, {
       domain: observable,
       permissions: observable,
+      external: observable,
       pending: observable,
       onRequest: action,
       answer: action,
@@ -39,6 +42,7 @@ export class PermissionsDialogStore extends DialogStore {
     const request = readPermissionRequest(value);
     this.domain = request ? requestingSite(request) : '';
     this.permissions = request ? permissionWords(request) : [];
+    this.external = request ? externalLine(request) : null;
     this.pending = request !== null;
     this.shownAt = Date.now();
   }

@@ -44,6 +44,7 @@ export const App = observer(() => {
               {PERMISSION_LINES[word]}
             </Permission>
           ))}
+          {store.external && <Permission className="permission-line">{store.external}</Permission>}
         </Permissions>
         <Buttons>
           <Button background={background} foreground={foreground} onClick={() => store.answer(true)}>
