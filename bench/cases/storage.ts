@@ -75,7 +75,7 @@ const storage: BenchCase = {
       base: parseBookmarks,
     });
     // A quarter of the visits superseded by a later line or removed: the load then compacts the file.
-    const dead = historyWithDeadLines(files['history.db'], HISTORY_VISITS / 4);
+    let dead = historyWithDeadLines(files['history.db'], HISTORY_VISITS / 4);
     rows.push({
       name: 'history.db with 25k dead lines: load and compaction',
       m: await median(
@@ -92,6 +92,7 @@ const storage: BenchCase = {
       ),
       base: parseHistory,
     });
+    dead = ''; // not kept while the start is measured: a larger heap than the program's own lengthens its pauses
 
     let service: InstanceType<typeof StorageService> | null = null;
     const freshService = () => {

@@ -506,11 +506,20 @@ export class StorageService {
         slice = performance.now();
       }
     }
-    this.historyVisited = counter.keyed().map(([key, site]) => {
+    const visited: ITopSite[] = [];
+    for (const { key, first, times, icon } of counter.ranked()) {
+      // Made without the record's `favicon` (the cached data goes there), never by deleting it from a copy.
+      const { favicon, ...fields } = first;
+      const site = { ...fields, times } as ITopSite;
       this.sitesByKey.set(key, site);
-      this.setSiteIcon(site, site.favicon);
-      return site;
-    });
+      this.setSiteIcon(site, favicon || icon || undefined);
+      visited.push(site);
+      if (visited.length % 1024 === 0 && performance.now() - slice > 8) {
+        await new Promise((resolve) => setImmediate(resolve));
+        slice = performance.now();
+      }
+    }
+    this.historyVisited = visited;
   }
 
   /** A copy of a top site with its icon's address in place of the icon's data. */
@@ -527,10 +536,10 @@ export class StorageService {
   private setSiteIcon(site: ITopSite, iconURL: string | undefined): void {
     const entry = site as ITopSite & { [SITE_ICON]?: string };
     if (iconURL && !iconURL.startsWith('data:')) entry[SITE_ICON] = iconURL;
-    else delete entry[SITE_ICON];
+    else if (entry[SITE_ICON] !== undefined) delete entry[SITE_ICON];
     const data = iconURL?.startsWith('data:') ? iconURL : iconURL ? this.favicons.get(iconURL) : undefined;
     if (data) site.favicon = data;
-    else delete site.favicon;
+    else if (site.favicon !== undefined) delete site.favicon;
   }
 
   /**

@@ -81,18 +81,18 @@ export class VisitCounter {
 
   /** The entries, most visits first; equal counts keep the order of their first visit. */
   result(): ITopSite[] {
-    return this.keyed().map(([, entry]) => entry);
+    return this.ranked().map(({ first, times, icon }) => {
+      const entry = { ...first, times } as ITopSite;
+      if (!entry.favicon && icon) entry.favicon = icon;
+      return entry;
+    });
   }
 
-  /** The entries with their address keys, in the order of `result`. */
-  keyed(): Array<[string, ITopSite]> {
+  /** Each address's key, first visit, count and first icon, most visits first (first visits' order among equals). */
+  ranked(): Array<{ key: string; first: IHistoryRecord; times: number; icon: string }> {
     const keys = [...this.index.keys()];
-    const entries = this.firsts.map((r, i): [string, ITopSite] => {
-      const entry = { ...r, times: this.times[i] } as ITopSite;
-      if (!entry.favicon && this.icons[i]) entry.favicon = this.icons[i];
-      return [keys[i], entry];
-    });
-    return entries.sort((a, b) => b[1].times - a[1].times);
+    const ranked = keys.map((key, i) => ({ key, first: this.firsts[i], times: this.times[i], icon: this.icons[i] }));
+    return ranked.sort((a, b) => b.times - a.times);
   }
 }
 
