@@ -44,6 +44,7 @@ const storage: BenchCase = {
     const { DocumentStore } = await import('../../src/main/storage/document-store');
     const { StorageService } = await import('../../src/main/storage-service');
     const { pageFileURL } = await import('../../src/main/app-paths');
+    const { showPage } = await import('../../test/fakes/program-page');
 
     const rows: Array<{ name: string; m: IMeasure; base: IMeasure }> = [];
     const now = Date.now();
@@ -125,7 +126,7 @@ const storage: BenchCase = {
     const startedService = async () => {
       freshService();
       await service!.run();
-      windowPage.setURLForTest(pageFileURL('app'));
+      showPage(windowPage, pageFileURL('app'));
     };
     const topsitesAll = await median(runs, startedService, () => ipcMain.invokeFrom(windowPage, 'topsites-get'));
     const topsites8 = await median(runs, startedService, () => ipcMain.invokeFrom(windowPage, 'topsites-get', 8));
@@ -169,7 +170,7 @@ const storage: BenchCase = {
           host: { broadcast: (channel) => void (channel === 'reload-bookmarks' && reloads++), refreshBookmarkFlags() {} },
         });
         await service.run();
-        importPage.setURLForTest('corvella://bookmarks');
+        showPage(importPage, 'corvella://bookmarks');
         reloads = 0;
       },
       async () => {
