@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { onReset } from './registry';
+import { BrowserWindow } from './browser-window';
 import { onWebContentsCreated } from './web-contents';
 import type { Menu } from './misc';
 
@@ -125,10 +126,27 @@ class AppStandIn extends EventEmitter {
     for (const w of this.readyWaiters.splice(0)) w();
   }
 
+  /**
+   * As the shell's: "before-quit" first (a listener may cancel), then every window is asked to close (its "close"
+   * may cancel, which cancels the quit); when all are closed, "will-quit" (cancellable) and "quit" follow.
+   * "window-all-closed" is not emitted on this road.
+   */
   quit(): void {
     this.quitCalls++;
-    this.emit('before-quit', { preventDefault() {} });
+    const before = preventable();
+    this.emit('before-quit', before);
+    if (before.defaultPrevented) return;
+    for (const win of BrowserWindow.getAllWindows()) win.close();
+    if (BrowserWindow.getAllWindows().length > 0) return;
+    const will = preventable();
+    this.emit('will-quit', will);
+    if (will.defaultPrevented) return;
+    this.quitted = true;
+    this.emit('quit', preventable(), 0);
   }
+
+  /** Test side: whether a quit went through (every window closed and nothing cancelled it). */
+  quitted = false;
 
   exit(): void {
     this.quitCalls++;
@@ -149,11 +167,22 @@ class AppStandIn extends EventEmitter {
     this.paths = freshPaths();
     this.singleInstanceLockFree = true;
     this.quitCalls = 0;
+    this.quitted = false;
     this.switches.length = 0;
     this.protocolClients.length = 0;
     this.applicationMenu = null;
     this.appPath = projectRoot;
   }
+}
+
+function preventable(): { defaultPrevented: boolean; preventDefault(): void } {
+  const event = {
+    defaultPrevented: false,
+    preventDefault(): void {
+      event.defaultPrevented = true;
+    },
+  };
+  return event;
 }
 
 export const app = new AppStandIn();

@@ -202,5 +202,27 @@ describe('the Electron stand-in', () => {
       [undefined, 'notifications', 'https://b.test', true],
     ]);
   });
+
+  it('quits by closing every window, and any window or before-quit listener can keep it running', () => {
+    const names: string[] = [];
+    for (const name of ['before-quit', 'will-quit', 'quit'] as const) app.on(name, () => names.push(name));
+    const a = new BrowserWindow();
+    const b = new BrowserWindow();
+    b.once('close', (e: { preventDefault(): void }) => e.preventDefault());
+    app.quit();
+    expect([a.isDestroyed(), b.isDestroyed(), app.quitted]).toEqual([true, false, false]);
+    app.once('before-quit', (e: { preventDefault(): void }) => e.preventDefault());
+    app.quit();
+    expect(b.isDestroyed()).toBe(false);
+    app.quit();
+    expect([b.isDestroyed(), app.quitted]).toEqual([true, true]);
+    expect(names).toEqual(['before-quit', 'before-quit', 'before-quit', 'will-quit', 'quit']);
+  });
+
+  it('takes a load’s user agent as the page’s own', async () => {
+    const page = new WebContents();
+    await page.loadURL('https://a.test/', { userAgent: 'Tool/1.0' });
+    expect(page.getUserAgent()).toBe('Tool/1.0');
+  });
 });
 

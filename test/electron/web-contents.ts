@@ -128,6 +128,9 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
   /** Records the load and moves the page to the address, as a successful navigation would. */
   async loadURL(url: string, options?: unknown): Promise<void> {
     this.calls.push({ method: 'loadURL', args: options === undefined ? [url] : [url, options] });
+    // As the shell's: a `userAgent` option becomes the page's user agent.
+    const agent = (options as { userAgent?: unknown } | undefined)?.userAgent;
+    if (typeof agent === 'string' && agent) this.agent = agent;
     if (this.backing) return this.backing.loadURL(url, options);
     this.navigationHistory.commit(url);
     this.url = url;
