@@ -488,12 +488,17 @@ export class TabsStore implements ITabsStore {
 
   private readonly groupExists = (id: number): boolean => this.groupOf(id) !== undefined;
 
-  /** The layout pass over the strip's tabs: gaps, widths, group labels and lines, positions. */
+  /**
+   * The layout pass over the strip's tabs: gaps, widths, group labels and lines, positions. The container's width
+   * is read once, before the pass writes anything: read after the tabs' widths are written, it would make the
+   * browser lay the page out again at once.
+   */
   updateTabsBounds(animate: boolean): void {
+    const containerWidth = this.containerWidth;
     this.calculateTabMargins();
-    this.setTabsWidths(animate);
+    this.setTabsWidths(animate, containerWidth);
     this.setTabGroupsLefts(animate);
-    this.setTabsLefts(animate);
+    this.setTabsLefts(animate, containerWidth);
   }
 
   calculateTabMargins(): void {
@@ -506,9 +511,8 @@ export class TabsStore implements ITabsStore {
     this.leftMargins = margins.reduce((sum, m) => sum + m, 0);
   }
 
-  setTabsWidths(animate: boolean): void {
+  setTabsWidths(animate: boolean, containerWidth = this.containerWidth): void {
     const strip = this.stripTabs;
-    const containerWidth = this.containerWidth;
     const widths = strip.map((tab) => tab.getWidth(containerWidth, strip));
     strip.forEach((tab, i) => tab.setWidth(widths[i], animate));
     const lines = groupLines(
@@ -545,12 +549,12 @@ export class TabsStore implements ITabsStore {
     }
   }
 
-  setTabsLefts(animate: boolean): void {
+  setTabsLefts(animate: boolean, containerWidth = this.containerWidth): void {
     const strip = this.stripTabs;
     const { lefts, addTabLeft } = tabLefts(
       strip.map((t) => t.marginLeft),
       strip.map((t) => t.width),
-      this.containerWidth,
+      containerWidth,
     );
     strip.forEach((tab, i) => {
       if (!tab.isDragging) tab.setLeft(lefts[i], animate);

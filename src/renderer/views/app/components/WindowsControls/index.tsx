@@ -64,7 +64,7 @@ const send = (channel: (windowId: number) => string) => (): void => {
   getPageIpc().send(channel(store.windowId));
 };
 
-/** Whether the page's window is maximised now (false without a window). */
+/** Whether the page's window is maximised now (false without a window); asked once, when the controls are drawn. */
 function readMaximized(): boolean {
   try {
     return getCurrentWindow()?.isMaximized() === true;
@@ -75,10 +75,27 @@ function readMaximized(): boolean {
 
 export const WindowsControls = observer(() => {
   const [maximized, setMaximized] = useState(readMaximized);
+  // The window's own maximize and unmaximize events, not a remote call at every resize of the page.
   useEffect(() => {
-    const update = (): void => setMaximized(readMaximized());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
+    const win = getCurrentWindow();
+    if (!win) return;
+    const onMaximize = (): void => setMaximized(true);
+    const onUnmaximize = (): void => setMaximized(false);
+    try {
+      win.on('maximize', onMaximize);
+      win.on('unmaximize', onUnmaximize);
+    } catch (e) {
+      console.error(`vesk::WindowsControls ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    return () => {
+      try {
+        win.removeListener('maximize', onMaximize);
+        win.removeListener('unmaximize', onUnmaximize);
+      } catch {
+        // The window is gone with its page.
+      }
+    };
   }, []);
   return (
     <StyledControls className="window-controls">
