@@ -42,7 +42,11 @@ describe('registerProtocol on a session', () => {
   it('answers pages, assets and the error page, and fails for anything else', async () => {
     const s = session.fromPartition('persist:7:view');
     registerProtocol(s as never);
-    expect(await (await s.protocol.fetchForTest('corvella://history')).text()).toBe('<p>history</p>');
+    const historyPage = await s.protocol.fetchForTest('corvella://history');
+    expect(await historyPage.text()).toBe('<p>history</p>');
+    // No other page may frame the program's pages.
+    expect(historyPage.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect((await s.protocol.fetchForTest('corvella-error://network-error/-1')).headers.get('x-frame-options')).toBe('DENY');
     expect(await (await s.protocol.fetchForTest('corvella://history/assets/x.js')).text()).toBe('export {}');
     expect(await (await s.protocol.fetchForTest('corvella-error://network-error/-105')).text()).toBe('<p>offline</p>');
     await expect(s.protocol.fetchForTest('corvella-error://other/1')).rejects.toThrow(/FILE_NOT_FOUND/);

@@ -82,9 +82,16 @@ export function errorFileFor(url: string, root: string): string | null {
   }
 }
 
+/** The program's pages are never shown inside another page's frame. */
+export const FRAME_POLICY = "frame-ancestors 'none'";
+
 async function serveFile(file: string | null, url: string): Promise<Response> {
   if (!file) throw new MissingFileError(url);
-  return net.fetch(pathToFileURL(file).href);
+  const response = await net.fetch(pathToFileURL(file).href);
+  const headers = new Headers(response.headers);
+  headers.set('content-security-policy', FRAME_POLICY);
+  headers.set('x-frame-options', 'DENY');
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
 }
 
 /** Serves both schemes on one session (each account's tab sessions and the default session). */

@@ -281,6 +281,17 @@ describe('a tab', () => {
     expect(added).toEqual(['https://a.test/icon.svg']);
   });
 
+  it('keeps the marketplace link’s account hand-off out of history', async () => {
+    const view = openTab();
+    const link = 'https://market.test/marketplace?ref=top&authUser=%7B%22iv%22%3A%221%22%7D&authBusiness=%7B%7D';
+    page(view).navigateForTest(link, { title: 'Market' });
+    await settle();
+    page(view).setTitleForTest('Market place');
+    page(view).emit('page-title-updated', shellEvent(), 'Market place', true);
+    await settle();
+    expect([...history.records.values()].map((r) => r.url)).toEqual(['https://market.test/marketplace?ref=top']);
+  });
+
   it('keeps going when a history write fails, and writes no later rewrite into the record before', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const view = openTab();

@@ -35,6 +35,8 @@ import {
 import { preloadPath } from './app-paths';
 import { REQUEST_HOOK_ORDER, requestHooks, type Headers } from './request-hooks';
 import { guardWebPageNavigation } from './web-page-guard';
+import { withoutAccountHandoff } from '../shared/account-handoff';
+import { loggableOrigin } from './web-page-rules';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Plain rules
@@ -514,7 +516,7 @@ export class View {
    */
   updateData(): Promise<void> {
     if (this.incognito || this.isDestroyed) return Promise.resolve();
-    const fields = { title: this.title, url: this.url, favicon: this.favicon };
+    const fields = { title: this.title, url: withoutAccountHandoff(this.url), favicon: this.favicon };
     return this.historyQueue
       .enqueue(async () => {
         const id = this.lastHistoryId;
@@ -534,7 +536,8 @@ export class View {
       }
       return;
     }
-    const visit: IHistoryVisit = { title: this.title, url, favicon: this.favicon, date: Date.now() };
+    // The marketplace link's account hand-off is for that one load: history never keeps it.
+    const visit: IHistoryVisit = { title: this.title, url: withoutAccountHandoff(url), favicon: this.favicon, date: Date.now() };
     await this.historyQueue.enqueue(async () => {
       // No record of this visit is current until its insert succeeded.
       this.lastHistoryId = '';
@@ -696,8 +699,10 @@ export class View {
 
   private load(url: string): void {
     this.contents.loadURL(url).catch((e: unknown) => {
-      // A failed load is reported by "did-fail-load" (and shows the error page); nothing more to do here.
-      console.error(`vesk::View.load ${describe(e)}`);
+      // A failed load is reported by "did-fail-load" (and shows the error page); nothing more to do here. The
+      // engine's message names the whole address, which may carry tokens: the log names its origin only.
+      const code = (e as { code?: unknown })?.code;
+      console.error(`vesk::View.load of ${loggableOrigin(url)} failed${typeof code === 'string' ? ` (${code})` : ''}`);
     });
   }
 

@@ -13,6 +13,17 @@ describe('the name of a download saved without asking', () => {
     ['folder/', 'download'],
     ['', 'download'],
     ['bad\u0000name\n.txt', 'badname.txt'],
+    // Safe on every platform: device names, reserved characters, trailing dots, direction overrides.
+    ['CON', '_CON'],
+    ['nul.txt', '_nul.txt'],
+    ['COM1.tar.gz', '_COM1.tar.gz'],
+    ['console.log', 'console.log'],
+    ['a.exe.', 'a.exe'],
+    ['a.exe . .', 'a.exe'],
+    ['a:b', 'a_b'],
+    ['what?<is>"this"|*.txt', 'what__is__this___.txt'],
+    ['invoice\u202etxt.exe', 'invoicetxt.exe'],
+    ['x'.repeat(300) + '.pdf', 'x'.repeat(196) + '.pdf'],
   ])('%j is saved as %j', (suggested, expected) => {
     expect(safeDownloadName(suggested)).toBe(expected);
   });

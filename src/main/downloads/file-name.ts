@@ -3,21 +3,40 @@
  * " (n)" before the extension while a file of that name exists.
  *
  * The suggested name comes from outside (a Content-Disposition header, the address), so it is reduced to one plain
- * file name first: no folder parts, no "." or "..", no control characters. The result always lies directly inside
- * the downloads folder.
+ * file name first, safe on every platform (`safeDownloadName`). The result always lies directly inside the
+ * downloads folder.
  */
 import { basename, dirname, join, resolve } from 'node:path';
 
 /** The name used when nothing usable is left of the suggestion. */
 export const FALLBACK_DOWNLOAD_NAME = 'download';
 
-/** One plain file name from a name suggested by a server. */
+/** Longest name kept, in characters (file systems allow 255 bytes; " (n)" may still be added). */
+const MAX_NAME_LENGTH = 200;
+
+/** Names Windows keeps for devices, with or without an extension ("NUL.txt" is the device too). */
+const DEVICE_NAME = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³]|conin\$|conout\$)(\..*)?$/i;
+
+/**
+ * One plain file name from a name suggested by a server, safe on every platform: no folder parts, no "." or "..",
+ * no control or bidirectional-override characters (a name that reads "txt.exe" backwards), no characters Windows
+ * reserves (they become "_"), no trailing dots or blanks (Windows drops them, turning "a.exe." into "a.exe"), and
+ * never a Windows device name.
+ */
 export function safeDownloadName(suggested: string): string {
-  // eslint-disable-next-line no-control-regex
-  const cleaned = String(suggested ?? '').replace(/[\u0000-\u001f\u007f]/g, '');
+  const cleaned = String(suggested ?? '')
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
+    .replace(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '');
   const last = cleaned.split(/[\\/]/).pop() ?? '';
-  const name = last.trim();
+  let name = last.replace(/[<>:"|?*]/g, '_').trim().replace(/[. ]+$/, '');
   if (name === '' || /^\.+$/.test(name)) return FALLBACK_DOWNLOAD_NAME;
+  if (DEVICE_NAME.test(name)) name = `_${name}`;
+  if (name.length > MAX_NAME_LENGTH) {
+    const [base, extension] = splitExtension(name);
+    const keep = extension.length < 20 ? extension : '';
+    name = base.slice(0, MAX_NAME_LENGTH - keep.length) + keep;
+  }
   return name;
 }
 

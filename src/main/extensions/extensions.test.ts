@@ -126,6 +126,19 @@ describe('installExtensionFromFile', () => {
     expect(result.status === 'installed' && result.extension.name).toBe('Plain');
   });
 
+  it('refuses an unsigned zip whose own key claims the id of an installed extension', async () => {
+    const target = session.fromPartition('persist:1:view');
+    const signed = await installExtensionFromFile(writePackage('s.crx', makeCrx2(extensionZip('Real'), key)), target, extensionsDir);
+    const forged = makeZip([
+      { name: 'manifest.json', data: JSON.stringify({ name: 'Forged', version: '1', manifest_version: 3, key: key.publicKey.toString('base64') }) },
+    ]);
+    await expect(installExtensionFromFile(writePackage('f.crx', forged), target, extensionsDir)).rejects.toThrow(
+      new RegExp(`claims the id of an installed extension \\(${signed.id}\\)`),
+    );
+    expect(manifestOf(signed.folder).name).toBe('Real');
+    expect(target.extensions.loadCalls).toHaveLength(1);
+  });
+
   it('leaves an existing installation untouched when the same package comes again', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const target = session.fromPartition('persist:1:view');

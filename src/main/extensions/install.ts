@@ -11,7 +11,7 @@ import { EXTENSIONS_FOLDER, type IExtensionManifest, type IExtensionRecord } fro
 import { getPath } from '../../shared/paths';
 import { makeId } from '../../shared/utils';
 import { pathExists } from '../check-files';
-import { parseCrx } from './crx';
+import { extensionIdFromKey, parseCrx } from './crx';
 import { extractZip } from './unzip';
 import { parseManifestText } from './manifest-json';
 
@@ -100,6 +100,15 @@ export async function installExtensionFromFile(
   try {
     await extractZip(pkg.zip, staging);
     const manifest = await readManifest(staging);
+    if (!pkg.publicKey && typeof manifest.key === 'string') {
+      // An unsigned package's own key would give it the id of whichever extension that key belongs to.
+      const claimed = extensionIdFromKey(Buffer.from(manifest.key, 'base64'));
+      const installed =
+        (await pathExists(join(root, claimed))) || target.extensions.getAllExtensions().some((e) => e.id === claimed);
+      if (installed) {
+        throw new Error(`The unsigned package claims the id of an installed extension (${claimed}); it is not installed`);
+      }
+    }
     if (pkg.publicKey) {
       // The key fixes the extension's id to the package's id (else the session would derive one from the path),
       // so the extension keeps its id, and its stored data, from this run to the next.

@@ -50,6 +50,18 @@ describe('extractZip', () => {
     await expect(extractZip(damaged, freshFolder())).rejects.toThrow(/bad checksum/);
   });
 
+  it('refuses an archive that unpacks to more than the cap, writing nothing', async () => {
+    const zip = makeZip([
+      { name: 'a.txt', data: 'x'.repeat(600) },
+      { name: 'b.txt', data: 'y'.repeat(600) },
+    ]);
+    const folder = freshFolder();
+    await expect(extractZip(zip, folder, 1000)).rejects.toThrow(/unpacks to more than 1000 bytes/);
+    expect(existsSync(folder)).toBe(false);
+    await extractZip(zip, folder, 1200);
+    expect(existsSync(join(folder, 'b.txt'))).toBe(true);
+  });
+
   it('refuses an entry that appears twice', async () => {
     const zip = makeZip([
       { name: 'a.txt', data: 'one' },

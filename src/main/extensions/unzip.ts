@@ -70,16 +70,25 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The most an archive may unpack to, all entries together (a small archive can claim gigabytes). */
+export const MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
+
 /**
  * Writes every entry of the zip under `folder` (made when missing). Rejects with a `ZipError` on a damaged or
- * unsafe archive; when an entry is refused, nothing is written.
+ * unsafe archive, and on one whose entries together unpack to more than `maxBytes`; when an entry is refused,
+ * nothing is written. Each entry's stated size is checked against its data as it is read.
  */
-export async function extractZip(bytes: Buffer, folder: string): Promise<void> {
+export async function extractZip(bytes: Buffer, folder: string, maxBytes: number = MAX_UNPACKED_BYTES): Promise<void> {
   let zip: Awaited<ReturnType<typeof fromBufferPromise>>;
   const entries: Array<{ entry: Entry; target: string }> = [];
+  let total = 0;
   try {
     zip = await fromBufferPromise(bytes, { lazyEntries: true, validateEntrySizes: true, strictFileNames: true });
-    for await (const entry of zip.eachEntry()) entries.push({ entry, target: checkEntry(entry, folder) });
+    for await (const entry of zip.eachEntry()) {
+      entries.push({ entry, target: checkEntry(entry, folder) });
+      total += entry.uncompressedSize;
+      if (total > maxBytes) throw new ZipError(`The archive unpacks to more than ${maxBytes} bytes`);
+    }
   } catch (e) {
     if (e instanceof ZipError) throw e;
     throw new ZipError(`The archive is damaged: ${describe(e)}`);

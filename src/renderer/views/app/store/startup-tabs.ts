@@ -14,6 +14,7 @@ import { isURL, prefixHttp } from '../../../../shared/utils';
 import { Database } from './database';
 import { launchTabURL, pageLaunchInfo, type ILaunchInfo } from './launch';
 import type { ITab, ITabOptions, ITabsStore } from './tabs';
+import { withoutAccountHandoff } from '../../../../shared/account-handoff';
 
 /** One document of the "startupTabs" store. */
 export interface IStartupTabRecord {
@@ -177,7 +178,7 @@ export class StartupTabsStore {
     return stripTabs.filter((tab) => tab.url !== '').map((tab) => ({
       id: tab.id,
       windowId: this.root.windowId,
-      url: tab.url,
+      url: withoutAccountHandoff(tab.url),
       pinned: tab.isPinned === true,
       title: tab.title,
       favicon: tab.favicon,
@@ -387,7 +388,7 @@ export class StartupTabsStore {
     return this.addStartupTabItem({
       id: tab.id,
       windowId: this.root.windowId,
-      url: tab.url,
+      url: withoutAccountHandoff(tab.url),
       pinned: tab.isPinned === true,
       title: tab.title,
       favicon: tab.favicon,
