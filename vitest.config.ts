@@ -33,7 +33,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           server: {
-            deps: { inline: ['@ghostery/adblocker-electron', 'electron-chrome-extensions', 'electron-updater'] },
+            // electron-updater is left to Node: inlined, its lazy `autoUpdater` getter is lost. Its own
+            // `require("electron")` gets the stand-in through the require cache the setup file seeds.
+            deps: { inline: ['@ghostery/adblocker-electron', 'electron-chrome-extensions'] },
           },
         },
       },
@@ -47,7 +49,7 @@ export default defineConfig({
           env,
           testTimeout: 60_000,
           server: {
-            deps: { inline: ['@ghostery/adblocker-electron', 'electron-chrome-extensions', 'electron-updater'] },
+            deps: { inline: ['@ghostery/adblocker-electron', 'electron-chrome-extensions'] },
           },
         },
       },
