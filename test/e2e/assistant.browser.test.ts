@@ -98,7 +98,8 @@ it('the header’s AI button opens the chat; a request runs a turn whose tool ca
   const run = [...ai.threads.values()].at(-1)!.runs.at(-1)!;
   expect(run.submitted).toHaveLength(1);
   expect(run.submitted[0]).toMatchObject([{ tool_call_id: 'call_1' }]);
-  expect(run.submitted[0][0].output).not.toBe('');
+  // The tool's answer to the assistant is a refusal.
+  expect(run.submitted[0][0].output).toMatch(/"status":\s*"error"/);
   // The refused request never left the program.
   expect(site.requests.slice(before).filter((r) => r.url === '/pay')).toEqual([]);
   // The account's credential went to the assistant only as a placeholder.
