@@ -178,6 +178,18 @@ describe('the find bar', () => {
     expect(boundsOf(find).x).toBe(384);
   });
 
+  it('asked for over a second window, shows and stores that window’s tab, laid out in it', () => {
+    const find = showFindDialog(one.win)!;
+    two.viewManager.views.get(21)!.findInfo = { occurrences: '2/4', text: 'dog' };
+    expect(showFindDialog(two.win)).toBeUndefined();
+    expect(childrenOf(two)).toContain(find.browserView);
+    expect(pageOf(find.browserView).sentOn('update-tab-info').at(-1)).toEqual([21, { occurrences: '2/4', text: 'dog' }]);
+    pageSends(find.browserView, 'update-tab-info', 21, { occurrences: '1/1', text: 'emu' });
+    expect(two.viewManager.views.get(21)?.findInfo).toEqual({ occurrences: '1/1', text: 'emu' });
+    find.rearrange();
+    expect(boundsOf(find).x).toBe(784);
+  });
+
   it('opens for no tab when none is selected', () => {
     one.viewManager.selectedId = 0;
     expect(showFindDialog(one.win)).toBeUndefined();
@@ -244,6 +256,43 @@ describe('requestPermission', () => {
     expect(world.service.getDynamic('permissions')).toBe(record);
     pageSends(record.browserView, 'result', false);
     await expect(notify).resolves.toBe(false);
+    expect(world.service.getDynamic('permissions')).toBeUndefined();
+  });
+
+  it('across two windows, an answer is for the request shown; the other waits and is shown when selected', async () => {
+    const settled: string[] = [];
+    const first = requestPermission(one.win, 'geolocation', 'https://tab11.test/', {}, 11);
+    void first.then(() => settled.push('first'));
+    const record = prompt();
+    ready(record.browserView);
+    pageSends(record.browserView, 'loaded');
+    const second = requestPermission(two.win, 'notifications', 'https://tab21.test/', {}, 21);
+    expect(prompt()).toBe(record);
+    expect(childrenOf(two)).toContain(record.browserView);
+    expect(childrenOf(one)).not.toContain(record.browserView);
+    expect(pageOf(record.browserView).sentOn('update-tab-info').at(-1)).toEqual([
+      21,
+      { name: 'notifications', url: 'https://tab21.test/', details: {} },
+    ]);
+
+    pageSends(record.browserView, 'result', true);
+    await expect(second).resolves.toBe(true);
+    await Promise.resolve();
+    expect(settled).toEqual([]);
+    expect(record.tabIds).toEqual([11]);
+    expect(childrenOf(two)).not.toContain(record.browserView);
+
+    // Window 1's tab is selected again: its waiting request is put there.
+    one.viewManager.select(12);
+    one.viewManager.select(11);
+    expect(prompt()).toBe(record);
+    expect(childrenOf(one)).toContain(record.browserView);
+    expect(pageOf(record.browserView).sentOn('update-tab-info').at(-1)).toEqual([
+      11,
+      { name: 'geolocation', url: 'https://tab11.test/', details: {} },
+    ]);
+    pageSends(record.browserView, 'result', false);
+    await expect(first).resolves.toBe(false);
     expect(world.service.getDynamic('permissions')).toBeUndefined();
   });
 

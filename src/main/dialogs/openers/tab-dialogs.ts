@@ -6,11 +6,13 @@
  * The permission and login prompts answer a promise per request. A prompt that is open already takes a new
  * request of another tab as one more of its tabs; a second request of the same tab waits behind the first and is
  * put to the user once the first is answered. A request whose tab closes before it is answered is refused.
+ * An answer is for the request the page was last handed, whichever window it lies over; the prompt lies over one
+ * window at a time, and goes back to a window when a tab there that waits is selected again.
  */
 import type { BrowserWindow } from 'electron';
 import { RESULT, UPDATE_TAB_INFO } from '../../../shared/channels/dialogs';
 import type { IDialogRecord, IPartialRect } from '../../../shared/dialogs';
-import type { IDialogTab, IDialogTabManager } from '../dialogs-service';
+import { dialogsService, type IDialogTab, type IDialogTabManager } from '../dialogs-service';
 import { findRect, httpAuthRect, isAskablePermission, permissionsRect } from '../rects';
 import { contentSize, relayOnResize, sendToDialog, showDialog, tabOf, windowOf } from './common';
 
@@ -21,22 +23,27 @@ function isFindInfo(value: unknown): value is IDialogTab['findInfo'] {
   return !!info && typeof info.occurrences === 'string' && typeof info.text === 'string';
 }
 
+/** The window the find bar lies over now: an open find bar asked for over another window moves there. */
+const findBar: { window?: BrowserWindow } = {};
+
 export function showFindDialog(window: BrowserWindow): IDialogRecord | undefined {
   const tabId = windowOf(window)?.viewManager.selectedId;
   if (!tabId || !tabOf(window, tabId)) {
     console.error('vesk::showFindDialog no selected tab');
     return undefined;
   }
+  findBar.window = window;
+  const current = (): BrowserWindow => findBar.window ?? window;
   return showDialog((record) => ({
     name: 'find',
     window,
-    getBounds: () => findRect(contentSize(window)),
+    getBounds: () => findRect(contentSize(current())),
     onWindowBoundsUpdate: relayOnResize(record),
     tabAssociation: {
       tabId,
-      getTabInfo: (id) => tabOf(window, id)?.findInfo,
+      getTabInfo: (id) => tabOf(current(), id)?.findInfo,
       setTabInfo: (id, info) => {
-        const tab = tabOf(window, id);
+        const tab = tabOf(current(), id);
         if (tab && isFindInfo(info)) tab.findInfo = { occurrences: info.occurrences, text: info.text };
       },
     },
@@ -65,6 +72,11 @@ interface ITabPromptSpec<T> {
 export class TabPrompt<T> {
   private readonly pending = new Map<number, IPendingRequest<T>[]>();
   private readonly followed = new WeakSet<IDialogTabManager>();
+  /** The open prompt and the window it lies over now. */
+  private record: IDialogRecord | undefined;
+  private window: BrowserWindow | undefined;
+  /** The request last handed to the page: the one the user sees, and the one an answer is for. */
+  private shown: { tabId: number; request: IPendingRequest<T> } | undefined;
 
   constructor(private readonly kind: ITabPromptSpec<T>) {}
 
@@ -88,37 +100,54 @@ export class TabPrompt<T> {
     });
   }
 
+  /** The request the page is to show for a tab: the first one waiting, remembered as the one shown. */
+  private showing(tabId: number): unknown {
+    const head = this.pending.get(tabId)?.[0];
+    this.shown = head ? { tabId, request: head } : undefined;
+    return head?.info;
+  }
+
+  private isOpen(): boolean {
+    return !!this.record && dialogsService().getDynamic(this.kind.name) === this.record;
+  }
+
   private open(window: BrowserWindow, tabId: number, tab: IDialogTab, info: unknown): void {
     const { field, name } = this.kind;
     tab[field] = info;
+    // A new prompt's page is handed the first tab's request once loaded.
+    if (!this.isOpen()) this.record = undefined;
+    if (!this.record) this.showing(tabId);
+    this.window = window;
     const record = showDialog((record) => ({
       name,
       window,
-      getBounds: () => this.kind.getBounds(window),
+      getBounds: () => this.kind.getBounds(this.window ?? window),
       onWindowBoundsUpdate: relayOnResize(record),
-      tabAssociation: { tabId, getTabInfo: (id) => tabOf(window, id)?.[field] },
+      tabAssociation: { tabId, getTabInfo: (id) => this.showing(id) },
     }));
-    record?.on(RESULT, (_event, payload: unknown) => this.onResult(record, payload));
+    if (!record) return;
+    this.record = record;
+    record.on(RESULT, (_event, payload: unknown) => this.onResult(record, payload));
   }
 
-  /** The answer is for the request of the prompt's tab that is selected now. */
+  /** The answer is for the request the page was last handed. */
   private onResult(record: IDialogRecord, payload: unknown): void {
-    for (const [tabId, queue] of this.pending) {
-      const head = queue[0];
-      if (!head || !record.tabIds.includes(tabId)) continue;
-      if (windowOf(head.window)?.viewManager.selectedId !== tabId) continue;
-      queue.shift();
-      head.resolve(this.kind.answer(payload));
-      const next = queue[0];
-      if (next) {
-        const tab = tabOf(next.window, tabId);
-        if (tab) tab[this.kind.field] = next.info;
-        sendToDialog(record, UPDATE_TAB_INFO, tabId, next.info);
-      } else {
-        this.pending.delete(tabId);
-        record.hide(tabId);
-      }
-      return;
+    const shown = this.shown;
+    if (record !== this.record || !shown) return;
+    const { tabId, request } = shown;
+    const queue = this.pending.get(tabId);
+    if (queue?.[0] !== request || !record.tabIds.includes(tabId)) return;
+    queue.shift();
+    this.shown = undefined;
+    request.resolve(this.kind.answer(payload));
+    const next = queue[0];
+    if (next) {
+      const tab = tabOf(next.window, tabId);
+      if (tab) tab[this.kind.field] = next.info;
+      sendToDialog(record, UPDATE_TAB_INFO, tabId, this.showing(tabId));
+    } else {
+      this.pending.delete(tabId);
+      record.hide(tabId);
     }
   }
 
@@ -129,7 +158,15 @@ export class TabPrompt<T> {
       const queue = this.pending.get(tabId);
       if (!queue) return;
       this.pending.delete(tabId);
+      if (this.shown?.tabId === tabId) this.shown = undefined;
       for (const request of queue) request.resolve(this.kind.refused);
+    });
+    // The prompt lies over one window at a time: a tab of another window that waits is put again when selected.
+    manager.on('activated', (tabId) => {
+      const head = this.pending.get(tabId)?.[0];
+      if (!head || !this.isOpen() || head.window === this.window) return;
+      const tab = tabOf(head.window, tabId);
+      if (tab) this.open(head.window, tabId, tab, head.info);
     });
   }
 }
