@@ -14,6 +14,9 @@ try {
 } catch {
   // electron is not installed: nothing can require it either.
 }
+// The shell's main process always has its resources folder (electron-updater looks there for the package type).
+const shellProcess = process as NodeJS.Process & { resourcesPath?: string };
+shellProcess.resourcesPath ??= new URL('../.tmp/resources', import.meta.url).pathname;
 
 // Web contents ids start again at every reset of the stand-in: the program-page registry starts again with them.
 import { onReset } from './electron/registry';

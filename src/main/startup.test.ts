@@ -8,16 +8,36 @@ import { Application, type IStartupWindow, type IStartupWindows } from './applic
 import { checkFiles } from './check-files';
 import { runMainProcess } from './entry';
 import { reloadInstallationConfig } from './installation-config';
+import type { IExtensionHostHooks, IExtensionWindowRegistry } from './windows-service';
 import { networkChannel } from '../shared/network-channel';
 import { showProgramPage } from '../../test/fakes/program-page';
 
 /** A window service that records what start-up asks of it. */
 function fakeWindows() {
   const made: Array<{ windowId: number; options: { url: string; active: boolean }; isNext?: boolean }> = [];
-  const service: IStartupWindows & { opened: boolean[] } = {
+  const service: IStartupWindows & {
+    opened: boolean[];
+    extensionHooks: IExtensionHostHooks;
+    extensionHost: IExtensionWindowRegistry | null;
+    setExtensionHost(host: IExtensionWindowRegistry | null): void;
+    findByBrowserView(tabId: number): IStartupWindow | undefined;
+  } = {
     current: null,
     list: [],
     opened: [],
+    // What the extension host asks of the windows, as the window service answers it.
+    extensionHooks: {
+      selectTab: () => undefined,
+      assignTabDetails: () => undefined,
+      createWindow: async () => (service.open() as IStartupWindow).id,
+      createTab: async () => -1,
+    },
+    extensionHost: null,
+    setExtensionHost(host) {
+      service.extensionHost = host;
+      if (host) for (const w of service.list) host.addWindow(w.win);
+    },
+    findByBrowserView: (tabId) => service.list.find((w) => w.viewManager.views.has(tabId)),
     open(incognito = false) {
       service.opened.push(incognito);
       const win = new BrowserWindow();
@@ -31,6 +51,7 @@ function fakeWindows() {
         },
       };
       service.list.push(w);
+      service.extensionHost?.addWindow(w.win);
       service.current = w;
       return w;
     },
