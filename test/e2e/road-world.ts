@@ -81,6 +81,11 @@ export interface RoadWorldOptions {
   site?: SitePages;
   /** Internal pages the tabs can open (corvella://<name>). */
   internalPages?: string[];
+  /**
+   * Runs once the test site is up and before the main process starts: what an earlier start left in the
+   * user-data folder (a history store, say) is written here.
+   */
+  beforeStart?: (site: FakeServer, userData: string) => void;
 }
 
 /** Waits (also outside a test, in a hook) until `check` holds. */
@@ -125,6 +130,7 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
   const host = await TabHost.start({ args: LIVE_TAB_ARGS });
   const live = await LiveTabs.start(host, { pages: options.internalPages });
   live.follow();
+  options.beforeStart?.(site, app.getPath('userData'));
   const world = await startMainProcess();
   // The account keys go to a keychain of the test's own (no unlocked system keychain here).
   const keychain = new MemoryKeychain();

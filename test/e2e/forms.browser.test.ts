@@ -1,0 +1,65 @@
+// @vitest-environment node
+// The roads of forms, suggestions and kept choices: the whole main process over the stand-in, the window page,
+// the dialogs and every tab (a live page of a test site on 127.0.0.1) in real headless Chromium.
+import '../setup-main';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startRoadWorld, type RoadWorld } from './road-world';
+
+let road: RoadWorld;
+
+/** Pages of the test site visited in an earlier start (the most-visited list is made once, at start). */
+const visited = [
+  { path: '/recipes/soup', title: 'Soup recipes', times: 3 },
+  { path: '/garden', title: 'Garden notes', times: 1 },
+];
+
+beforeAll(async () => {
+  road = await startRoadWorld({
+    site: {
+      '/recipes/soup': '<!doctype html><title>Soup recipes</title><h1>Leek and potato</h1>',
+    },
+    beforeStart(site, userData) {
+      mkdirSync(join(userData, 'storage'), { recursive: true });
+      const now = Date.now();
+      const lines = visited.flatMap(({ path, title, times }, i) =>
+        Array.from({ length: times }, (_, n) =>
+          JSON.stringify({ _id: `visit${i}-${n}`, title, url: `${site.url}${path}`, favicon: '', date: now - 60_000 * (i * 10 + n + 1) }),
+        ),
+      );
+      writeFileSync(join(userData, 'storage/history.db'), `${lines.join('\n')}\n`);
+    },
+  });
+  await road.signIn();
+}, 180_000);
+
+afterAll(async () => {
+  await road?.close();
+});
+
+it('a prefix of a page visited before typed in the bar is offered by the suggestions dialog; picking it loads the page', async () => {
+  const { page, site, world } = road;
+  const search = await road.persistentPage('search');
+  await search.waitForSelector('.search-input', { state: 'attached' });
+  const host = site.url.replace('http://', '');
+  await page.click('.address-bar-input');
+  await page.keyboard.type(host.slice(0, 6));
+  await expect.poll(() => world.application.dialogs.getPersistent('search')!.visible).toBe(true);
+  // The typing goes on in the dialog's own input, once the dialog holds what was typed in the bar.
+  await expect.poll(() => search.inputValue('.search-input')).toContain(host.slice(0, 6));
+  await search.keyboard.type(host.slice(6) + '/rec');
+  const row = search.locator('.suggestion', { hasText: 'Soup recipes' });
+  await row.waitFor({ timeout: 20_000 });
+  await expect.poll(() => row.locator('.url').textContent()).toContain(`${host}/recipes/soup`);
+  // The page visited most comes first and completes the text inline.
+  await expect.poll(() => search.inputValue('.search-input')).toBe(`${host}/recipes/soup`);
+  await road.screenshot('pick-a-suggestion-list');
+  const tab = road.selected();
+  await row.click();
+  await expect.poll(() => tab.getURL(), { timeout: 20_000 }).toBe(`${site.url}/recipes/soup`);
+  await road.tabPage().waitForSelector('text=Leek and potato');
+  await expect.poll(() => world.application.dialogs.getPersistent('search')!.visible).toBe(false);
+  await expect.poll(() => page.inputValue('.address-bar-input')).toContain(`${host}/recipes/soup`);
+  await road.screenshot('pick-a-suggestion');
+});
