@@ -15,10 +15,21 @@ const visited = [
   { path: '/garden', title: 'Garden notes', times: 1 },
 ];
 
+/** An address saved in an earlier start. */
+const savedAddress = {
+  _id: 'home-address',
+  type: 'address',
+  url: '',
+  favicon: '',
+  fields: { name: 'Ann Lee', address: '1 Leek Lane', city: 'Bristol', phone: '0117 496 0000' },
+};
+
 beforeAll(async () => {
   road = await startRoadWorld({
     site: {
       '/recipes/soup': '<!doctype html><title>Soup recipes</title><h1>Leek and potato</h1>',
+      '/deliver':
+        '<!doctype html><title>Delivery</title><form id="to"><input name="name"><input name="address"><input name="city"><input name="phone"><button>Send</button></form>',
     },
     beforeStart(site, userData) {
       mkdirSync(join(userData, 'storage'), { recursive: true });
@@ -29,6 +40,7 @@ beforeAll(async () => {
         ),
       );
       writeFileSync(join(userData, 'storage/history.db'), `${lines.join('\n')}\n`);
+      writeFileSync(join(userData, 'storage/formfill.db'), `${JSON.stringify(savedAddress)}\n`);
     },
   });
   await road.signIn();
@@ -62,4 +74,33 @@ it('a prefix of a page visited before typed in the bar is offered by the suggest
   await expect.poll(() => world.application.dialogs.getPersistent('search')!.visible).toBe(false);
   await expect.poll(() => page.inputValue('.address-bar-input')).toContain(`${host}/recipes/soup`);
   await road.screenshot('pick-a-suggestion');
+});
+
+it('a saved address is offered in an address form and fills every field the form has', async () => {
+  const { page, site, world } = road;
+  await page.click('.address-bar-input');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(`${site.url.replace('http://', '')}/deliver`);
+  await page.keyboard.press('Enter');
+  const tab = road.selected();
+  await expect.poll(() => tab.getURL()).toBe(`${site.url}/deliver`);
+  const form = road.tabPage();
+  await form.waitForSelector('input[name="name"]');
+  await form.click('input[name="name"]');
+  const list = await road.dialogPage('form-fill');
+  const item = list.locator('.form-fill-item', { hasText: 'Ann Lee' });
+  await item.waitFor();
+  await road.screenshot('fill-an-address-list');
+  await item.click();
+  const values = () => form.$$eval('#to input', (els) => els.map((e) => [(e as HTMLInputElement).name, (e as HTMLInputElement).value]));
+  await expect
+    .poll(values)
+    .toEqual([
+      ['name', 'Ann Lee'],
+      ['address', '1 Leek Lane'],
+      ['city', 'Bristol'],
+      ['phone', '0117 496 0000'],
+    ]);
+  await expect.poll(() => world.application.dialogs.isVisible('form-fill')).toBe(false);
+  await road.screenshot('fill-an-address');
 });
