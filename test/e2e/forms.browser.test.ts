@@ -2,9 +2,12 @@
 // The roads of forms, suggestions and kept choices: the whole main process over the stand-in, the window page,
 // the dialogs and every tab (a live page of a test site on 127.0.0.1) in real headless Chromium.
 import '../setup-main';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { dialog } from '../electron/index';
+import type { Session as StandInSession } from '../electron/session';
 import { startRoadWorld, type RoadWorld } from './road-world';
 
 let road: RoadWorld;
@@ -103,4 +106,34 @@ it('a saved address is offered in an address form and fills every field the form
     ]);
   await expect.poll(() => world.application.dialogs.isVisible('form-fill')).toBe(false);
   await road.screenshot('fill-an-address');
+});
+
+it('settings that take effect: a new downloads folder receives the next download, and "Clear data" empties the tab sessions', async () => {
+  const { page, world, site } = road;
+  const manager = world.window.viewManager;
+  const tabSession = road.selected().session;
+  await tabSession.cookies.set({ url: site.url, name: 'basket', value: 'leeks', expirationDate: Date.now() / 1000 + 3600 });
+  await page.click('.menu-button');
+  const menu = await road.dialogPage('menu');
+  await menu.locator('.menu-item', { hasText: 'Settings' }).first().click();
+  await expect.poll(() => manager.selected?.webContents.getURL()).toBe('corvella://settings/');
+  const settings = road.tabPage();
+  await settings.locator('.navigation-drawer-item', { hasText: 'Downloads' }).click();
+  const folder = mkdtempSync(join(tmpdir(), 'corvella-downloads-'));
+  dialog.answers.push([folder]);
+  await settings.locator('.settings-row', { hasText: 'Location' }).locator('.button', { hasText: 'Change' }).click();
+  await expect.poll(() => settings.locator('.downloads-path').textContent()).toBe(folder);
+  await expect.poll(() => JSON.parse(road.userFile('settings.json') || '{}').downloadsPath).toBe(folder);
+  // The next file a page of the tab's session downloads is saved there, without asking.
+  const item = (tabSession as unknown as StandInSession).downloadForTest(road.selected(), { url: `${site.url}/menu.pdf` });
+  expect(item.getSavePath()).toBe(join(folder, 'menu.pdf'));
+
+  await settings.locator('.navigation-drawer-item', { hasText: 'Privacy' }).click();
+  await settings.locator('.button', { hasText: 'Clear browsing data' }).click();
+  const before = (tabSession as unknown as StandInSession).calls.length;
+  await settings.locator('.settings-dialog .button', { hasText: 'Clear data' }).click();
+  await expect.poll(() => tabSession.cookies.get({ name: 'basket' })).toEqual([]);
+  const calls = (tabSession as unknown as StandInSession).calls.slice(before).map((c) => c.method);
+  expect(calls).toEqual(expect.arrayContaining(['clearCache', 'clearStorageData']));
+  await road.screenshot('settings-downloads-folder-and-clear-data');
 });
