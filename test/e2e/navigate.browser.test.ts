@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Roads of moving around: the toolbar's back, forward, reload and stop on a live page, the network-error page and
-// its retry, the tab strip (open, select, reorder, pin, group, close, reopen), the page commands of the menu and
-// their keys (find, zoom, print, save as, view source), and the VPN switch.
+// its retry, the tab strip (open, select, reorder, pin, group, close, reopen), the main keyboard shortcuts, the
+// page commands of the menu and their keys (find, zoom, print, save as, view source), and the VPN switch.
 import '../setup-main';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -199,6 +199,33 @@ it('the strip opens, selects, reorders, pins, groups, closes and reopens tabs', 
   road.press('CmdOrCtrl+Shift+T');
   await expect.poll(() => [...manager().views.values()].some((v) => v.webContents.getURL() === 'corvella://newtab/'), { timeout: 10_000 }).toBe(true);
   await expect.poll(stripIds).toHaveLength(first.length + 1);
+});
+
+it('the main keyboard shortcuts: a new tab, the address bar, close the tab, next tab', async () => {
+  const { page, world } = road;
+  world.window.win.focus();
+  const before = new Set(manager().views.keys());
+  road.press('CmdOrCtrl+T');
+  await expect.poll(() => manager().views.size).toBe(before.size + 1);
+  const made = [...manager().views.keys()].find((id) => !before.has(id))!;
+  await expect.poll(() => manager().selectedId).toBe(made);
+  await selectionShown();
+  road.press('CmdOrCtrl+L');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('address-bar-input'))).toBe(true);
+  road.press('CmdOrCtrl+W');
+  await expect.poll(() => manager().views.has(made)).toBe(false);
+  await selectionShown();
+  // Two tabs at least, so that the next one is another.
+  if ((await stripIds()).length < 2) {
+    road.press('CmdOrCtrl+T');
+    await expect.poll(stripIds).toHaveLength(2);
+    await selectionShown();
+  }
+  const selected = manager().selectedId;
+  road.press('Ctrl+Tab');
+  await expect.poll(() => manager().selectedId).not.toBe(selected);
+  await selectionShown();
+  await road.screenshot('keyboard-shortcuts');
 });
 
 it('the menu’s find, zoom, print, save as and view source act on the selected tab', async () => {
