@@ -5,7 +5,7 @@
 import '../setup-main';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { dialog, shellEvent, type WebContents } from '../electron/index';
 import { startRoadWorld, type RoadWorld } from './road-world';
 import { TAB_PINNED_WIDTH } from '../../src/shared/constants';
@@ -40,11 +40,20 @@ const stripIds = () =>
       .map((t) => t.id),
   );
 
-/** The window page shows the tab the main process has selected (a selection in flight has landed). */
+/**
+ * The window page shows the tab the main process has selected (a selection in flight has landed). Both sides are
+ * read afresh on every try: after a close the main process learns the window page's new selection a little later.
+ */
 async function selectionShown(): Promise<void> {
-  await expect
-    .poll(() => road.page.$$eval('.tab[data-selected="true"]', (els) => els.map((e) => Number((e as HTMLElement).dataset.tabId))))
-    .toEqual([manager().selectedId]);
+  await vi.waitFor(
+    async () => {
+      const shown = await road.page.$$eval('.tab[data-selected="true"]', (els) =>
+        els.map((e) => Number((e as HTMLElement).dataset.tabId)),
+      );
+      expect(shown).toEqual([manager().selectedId]);
+    },
+    { timeout: 15_000, interval: 50 },
+  );
 }
 
 /** Types an address in the bar and waits until the selected tab has loaded it. */
