@@ -187,10 +187,15 @@ describe('saving', () => {
     await f.settings.onLoad();
     await f.idle();
     f.failWrites(1);
-    save(f.internalTab, { ...f.settings.object, warnOnQuit: true });
+    const before = f.settings.object.warnOnQuit;
+    save(f.internalTab, { ...f.settings.object, warnOnQuit: !before });
+    // The page is told why, and gets the record the file still holds, not the change.
     await vi.waitFor(() =>
-      expect(f.internalTab.sentOn('settings-not-saved')).toEqual([[{ message: expect.stringContaining('disk full') }]]),
+      expect(f.internalTab.sentOn('settings-not-saved')).toEqual([
+        [{ message: expect.stringContaining('disk full'), settings: expect.objectContaining({ warnOnQuit: before }) }],
+      ]),
     );
+    expect(f.settings.object.warnOnQuit).toBe(!before);
   });
 
   it('a partial record changes only its keys', async () => {

@@ -15,6 +15,7 @@ import {
   SAVE_SETTINGS,
   SETTINGS_NOT_SAVED,
   UPDATE_SETTINGS,
+  type ISettingsNotSavedMessage,
 } from '../shared/channels/settings';
 import { SETTINGS_FILE, WEBUI_BASE_URL } from '../shared/constants';
 import { Queue } from '../shared/queue';
@@ -135,6 +136,8 @@ async function moveAside(path: string, reason: string): Promise<string> {
 export class Settings extends EventEmitter {
   /** The current record. */
   object: StoredSettings;
+  /** The record as settings.json holds it: the one loaded, then the last one written. */
+  private stored: StoredSettings;
   /** False until the first load attempt has finished, successfully or not. */
   loaded = false;
   readonly path: string;
@@ -154,6 +157,7 @@ export class Settings extends EventEmitter {
   ) {
     super();
     this.object = getMainDefaultSettings() as StoredSettings;
+    this.stored = structuredClone(this.object);
     this.path = options.path ?? settingsPath();
     this.writeFile = options.writeFile ?? writeFileAtomic;
 
@@ -291,6 +295,7 @@ export class Settings extends EventEmitter {
       );
     }
     this.object = migrated.record;
+    this.stored = structuredClone(migrated.record);
     if (migrated.clearStartupTabs) {
       void this.host
         .clearStartupTabs()
@@ -317,6 +322,13 @@ export class Settings extends EventEmitter {
     }
   }
 
+  /** Tells the page whose change was not written why, with the record settings.json still holds. */
+  private tellNotSaved(event: IpcMainEvent, error: unknown): void {
+    if (event.sender.isDestroyed()) return;
+    const payload: ISettingsNotSavedMessage = { message: (error as Error).message, settings: this.stored };
+    event.sender.send(SETTINGS_NOT_SAVED, payload);
+  }
+
   /** One write runs at a time; changes made while it runs share the one write queued behind it. */
   private queueWrite(): Promise<void> {
     if (this.waitingWrite?.promise) return this.waitingWrite.promise;
@@ -335,8 +347,10 @@ export class Settings extends EventEmitter {
    * (their callers learn that they were not saved); the queue goes on with the next write.
    */
   private async save(): Promise<void> {
+    const record = structuredClone(this.object);
     try {
-      await this.writeFile(this.path, serializeSettings(this.object));
+      await this.writeFile(this.path, serializeSettings(record));
+      this.stored = record;
     } catch (e) {
       const message = `could not write settings.json: ${(e as Error).message}`;
       console.error(`vesk::Settings.save ${message}`);
@@ -363,7 +377,7 @@ export class Settings extends EventEmitter {
       await this.updateSettings(patch);
     } catch (e) {
       // The change holds in memory for this run, but not on disk: the page that asked is told so.
-      if (!event.sender.isDestroyed()) event.sender.send(SETTINGS_NOT_SAVED, { message: (e as Error).message });
+      this.tellNotSaved(event, e);
     }
   }
 
@@ -382,9 +396,7 @@ export class Settings extends EventEmitter {
       });
       if (canceled || !filePaths[0]) return;
       this.object.downloadsPath = filePaths[0];
-      await this.addToQueue().catch((e: unknown) => {
-        if (!event.sender.isDestroyed()) event.sender.send(SETTINGS_NOT_SAVED, { message: (e as Error).message });
-      });
+      await this.addToQueue().catch((e: unknown) => this.tellNotSaved(event, e));
     } catch (e) {
       console.error(`vesk::Settings.downloads-path-change ${(e as Error).message}`);
     }

@@ -6,6 +6,7 @@ import { contextBridge, ipcRenderer } from 'electron';
 import { HISTORY_GET, HISTORY_REMOVE, TOPSITES_GET } from '../../shared/channels/storage';
 import { getErrorUrlChannel } from '../../shared/channels/views';
 import { ERROR_URL_EVENT, MARKETPLACE_INVOKE, MARKETPLACE_SEND } from '../../shared/channels/tab-script';
+import type { ISettingsNotSavedMessage } from '../../shared/channels/settings';
 import type { ISettingsRecord } from '../../shared/settings';
 import { getTheme } from '../../shared/themes';
 import { internalFunctions } from './decide';
@@ -132,5 +133,16 @@ export function callUpdateSettings(settings: ISettingsRecord): void {
       if (typeof fn === 'function') fn(record);
     },
     args: [settings],
+  });
+}
+
+/** Calls the page's own `settingsNotSaved` with why a change was not written, when the page has set one. */
+export function callSettingsNotSaved(message: ISettingsNotSavedMessage): void {
+  contextBridge.executeInMainWorld({
+    func: (payload: unknown) => {
+      const fn = (window as unknown as { settingsNotSaved?: unknown }).settingsNotSaved;
+      if (typeof fn === 'function') fn(payload);
+    },
+    args: [message],
   });
 }

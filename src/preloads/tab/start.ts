@@ -1,7 +1,12 @@
 // Start-up of the tab script, once per document of a tab's main frame, before the page's own scripts.
 
 import { ipcRenderer } from 'electron';
-import { GET_SETTINGS_SYNC, UPDATE_SETTINGS } from '../../shared/channels/settings';
+import {
+  GET_SETTINGS_SYNC,
+  SETTINGS_NOT_SAVED,
+  UPDATE_SETTINGS,
+  type ISettingsNotSavedMessage,
+} from '../../shared/channels/settings';
 import { GET_WEBCONTENTS_ID, GET_WINDOW_ID } from '../../shared/channels/tab-script';
 import { WEB_CONTENTS_CALL, type IViewMethodCall } from '../../shared/view-method-call';
 import { DEFAULT_SETTINGS, type ISettingsRecord } from '../../shared/settings';
@@ -20,6 +25,7 @@ import { AutoComplete } from './forms';
 import { FormFill } from './fill';
 import {
   announceDoNotTrack,
+  callSettingsNotSaved,
   callUpdateSettings,
   installErrorPageGlobals,
   installInternalGlobals,
@@ -104,7 +110,7 @@ export function startTabScript(): void {
     log('startTabScript.globals', error);
   }
 
-  // 8. Internal pages: title, bridge, settings changes and saved-password changes.
+  // 8. Internal pages: title, bridge, settings changes, unsaved settings and saved-password changes.
   if (info.kind === 'internal') {
     const title = internalTitle(info.name);
     if (title) {
@@ -118,6 +124,13 @@ export function startTabScript(): void {
         callUpdateSettings(record);
       } catch (error) {
         log('startTabScript.updateSettings', error);
+      }
+    });
+    ipcRenderer.on(SETTINGS_NOT_SAVED, (_event, message: ISettingsNotSavedMessage) => {
+      try {
+        callSettingsNotSaved(message);
+      } catch (error) {
+        log('startTabScript.settingsNotSaved', error);
       }
     });
   }

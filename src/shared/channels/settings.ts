@@ -11,7 +11,10 @@ export const GET_SETTINGS_SYNC = 'get-settings-sync';
 export const GET_SETTINGS = 'get-settings';
 /** Page to main (send): open the folder picker for `downloadsPath`. */
 export const DOWNLOADS_PATH_CHANGE = 'downloads-path-change';
-/** Main to the page that saved: `{message}` when settings.json could not be written (the change holds for this run only). */
+/**
+ * Main to the page that saved, when settings.json could not be written: why, and the record the file still
+ * holds (the change holds in the main process for this run only).
+ */
 export const SETTINGS_NOT_SAVED = 'settings-not-saved';
 /** Main to pages: the whole record after every change. */
 export const UPDATE_SETTINGS = 'update-settings';
@@ -22,3 +25,8 @@ export interface ISaveSettingsPayload {
 }
 
 export type UpdateSettingsPayload = ISettingsRecord;
+
+export interface ISettingsNotSavedMessage {
+  message: string;
+  settings: ISettingsRecord;
+}

@@ -63,7 +63,10 @@ interface Opened {
 }
 
 /** Starts the settings service over a settings.json (the tab counts as an internal page of a signed-in window). */
-async function open(stored: Record<string, unknown> = {}): Promise<Opened> {
+async function open(
+  stored: Record<string, unknown> = {},
+  writeFile?: (path: string, text: string) => Promise<void>,
+): Promise<Opened> {
   writeFileSync(settingsFile, JSON.stringify({ ...makeDefaultSettings('/home/u/Downloads'), ...stored }));
   const webContents = new WebContents({ type: 'browserView' });
   const window = {
@@ -79,7 +82,7 @@ async function open(stored: Record<string, unknown> = {}): Promise<Opened> {
     adblockSessions: () => [],
     adblock: null,
   };
-  settings = new Settings(settingsHost, { path: settingsFile });
+  settings = new Settings(settingsHost, { path: settingsFile, ...(writeFile ? { writeFile } : {}) });
   await settings.loading;
   ipcMain.on('get-webcontents-id', (e: any) => (e.returnValue = e.sender.id));
   ipcMain.on('get-window-id', (e: any) => (e.returnValue = WINDOW_ID));
@@ -157,6 +160,39 @@ describe('the settings page', () => {
     // The rail's own item loads the page again.
     await page.locator('.navigation-drawer-item[title="Settings"]').click();
     expect(await page.evaluate(() => (window as any).__loads)).toEqual(['corvella://settings']);
+    expect(errors).toEqual([]);
+  });
+
+  it('says in one line that a change could not be written and shows what settings.json still holds', async () => {
+    let failing = false;
+    const writeFile = async (path: string, text: string): Promise<void> => {
+      if (failing) throw new Error('ENOSPC: no space left on device');
+      writeFileSync(path, text);
+    };
+    const { page, errors } = await open({ bookmarksBar: false, warnOnQuit: true }, writeFile);
+    const switchOf = (title: string) => row(page, title).locator('.switch').getAttribute('aria-checked');
+    await settings.onLoad();
+    failing = true;
+
+    await row(page, 'Show bookmarks bar').click();
+    const line = page.locator('.settings-not-saved');
+    await expect.poll(() => line.textContent()).toBe(
+      'The settings were not saved: could not write settings.json: ENOSPC: no space left on device',
+    );
+    expect(await page.locator('[role="alert"]').count()).toBe(1);
+    await expect.poll(() => switchOf('Show bookmarks bar')).toBe('false');
+    expect(stored()).toMatchObject({ bookmarksBar: false, warnOnQuit: true });
+
+    // The next change is written: the line goes, and the switch left unsaved stays as the file has it.
+    failing = false;
+    await row(page, 'Show warning dialog when closing multiple tabs').click();
+    await expect.poll(() => stored().warnOnQuit).toBe(false);
+    expect(stored().bookmarksBar).toBe(false);
+    expect(await line.count()).toBe(0);
+    expect([await switchOf('Show bookmarks bar'), await switchOf('Show warning dialog when closing multiple tabs')]).toEqual([
+      'false',
+      'false',
+    ]);
     expect(errors).toEqual([]);
   });
 

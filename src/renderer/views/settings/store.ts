@@ -9,7 +9,7 @@ import type { ISaveSettingsMessage } from '../../../shared/channels/tab-script';
 import type { IFormFillRecord } from '../../../shared/credentials';
 import type { ISearchEngineRecord, ISettingsRecord } from '../../../shared/settings';
 import { getTheme, type ITheme } from '../../../shared/themes';
-import { installUpdateSettings, readPageSettings } from '../web-common';
+import { installSettingsNotSaved, installUpdateSettings, readPageSettings } from '../web-common';
 import { AutoFillStore } from './autofill';
 import { overlaySettings, savedRecord } from './rules';
 import { StartupTabsStore } from './startup-tabs';
@@ -64,6 +64,8 @@ export class SettingsPageStore {
   editedAddress: IFormFillRecord | null = null;
   /** Text of the settings drawer's search box. */
   searchText = '';
+  /** Why the last change could not be written, until the next change. */
+  notSaved: string | null = null;
 
   private readonly post: (message: ISaveSettingsMessage) => void;
 
@@ -83,6 +85,7 @@ export class SettingsPageStore {
       editedSearchEngine: observable,
       editedAddress: observable,
       searchText: observable,
+      notSaved: observable,
       menuVisible: computed,
       theme: computed,
       searchEngine: computed,
@@ -90,6 +93,11 @@ export class SettingsPageStore {
 
     installUpdateSettings((record) => {
       this.settings = overlaySettings(this.settings, record);
+    });
+    // A change that could not be written: the page says so and shows what settings.json still holds.
+    installSettingsNotSaved((message, stored) => {
+      this.notSaved = message;
+      this.settings = overlaySettings(this.settings, stored);
     });
     window.addEventListener('mousedown', () => {
       this.autoFill.menuVisible = false;
@@ -120,6 +128,7 @@ export class SettingsPageStore {
   save(): void {
     const record = savedRecord(toJS(this.settings));
     this.settings = record as unknown as ISettingsRecord;
+    this.notSaved = null;
     this.post({ type: 'save-settings', data: JSON.stringify(record) });
   }
 

@@ -1,13 +1,16 @@
 /**
  * What the tab script hands an internal page on its global object: a copy of the settings record, the page
- * functions of that page, and the page's own `updateSettings`, which the tab script calls with every new record.
+ * functions of that page, and the page's own `updateSettings`, which the tab script calls with every new record
+ * (and `settingsNotSaved`, called when a change the page saved could not be written).
  */
+import type { ISettingsNotSavedMessage } from '../../../shared/channels/settings';
 import { DEFAULT_SETTINGS, type ISettingsRecord } from '../../../shared/settings';
 import type { IHistoryRecord, ITopSite } from '../../../shared/storage';
 
 export interface InternalPageGlobals {
   settings?: ISettingsRecord;
   updateSettings?: (record: ISettingsRecord) => void;
+  settingsNotSaved?: (message: ISettingsNotSavedMessage) => void;
   getHistory?: () => Promise<IHistoryRecord[]>;
   removeHistory?: (ids: string[]) => void;
   getTopSites?: (count: number) => Promise<ITopSite[]>;
@@ -48,5 +51,16 @@ export function installUpdateSettings(
 ): void {
   globals.updateSettings = (record: ISettingsRecord) => {
     if (isRecord(record)) handler(record);
+  };
+}
+
+/** Sets the page's `settingsNotSaved`: the handler gets why, and the record settings.json still holds. */
+export function installSettingsNotSaved(
+  handler: (message: string, stored: ISettingsRecord) => void,
+  globals: InternalPageGlobals = pageGlobals(),
+): void {
+  globals.settingsNotSaved = (payload: unknown) => {
+    if (!isRecord(payload) || typeof payload.message !== 'string' || !isRecord(payload.settings)) return;
+    handler(payload.message, payload.settings as unknown as ISettingsRecord);
   };
 }

@@ -19,7 +19,7 @@ import { OnStartup } from './OnStartup';
 import { AddressBar, Appearance, Downloads, Privacy } from './sections';
 import { ManageSearchEngines, SearchEngineMenu } from './SearchEngines';
 import { SettingsDialog } from './SettingsDialog';
-import { SectionColumn } from './style';
+import { NotSaved, SectionColumn } from './style';
 
 // The store is made when the page's script loads, before the page is drawn.
 const store = getSettingsPageStore();
@@ -105,6 +105,11 @@ export const App = observer(() => {
         </NavigationDrawer>
         <Content>
           <SectionColumn className="settings-section" data-section={store.selectedSection}>
+            {store.notSaved && (
+              <NotSaved className="settings-not-saved" role="alert">
+                {store.notSaved}
+              </NotSaved>
+            )}
             <Section />
           </SectionColumn>
         </Content>

@@ -12,6 +12,16 @@ export const SectionColumn = styled.div`
   margin: 56px 64px 64px 64px;
 `;
 
+/** One line above the section: a change that could not be written. */
+export const NotSaved = styled.div`
+  margin-bottom: 16px;
+  padding: 8px 12px;
+  border-radius: 4px;
+  font-size: 14px;
+  color: #b3261e;
+  background-color: rgba(179, 38, 30, 0.08);
+`;
+
 export const Header = styled.div`
   margin-top: 4px;
   margin-bottom: 16px;
