@@ -26,7 +26,8 @@ export interface MainProcessWorld {
   /** The window page selects a tab. */
   selectTab(id: number): Promise<void>;
   /** Opens the page of the dialog `name` that the dialog host shows now, in Chromium, on the dialog's view. */
-  openDialogPage(host: TabHost, name: string): Promise<OpenedProgramPage>;
+  /** `remote` makes the page's '@electron/remote' module for its view (the small stand-in by default). */
+  openDialogPage(host: TabHost, name: string, remote?: (view: WebContents) => string): Promise<OpenedProgramPage>;
 }
 
 /** Starts the main process once per test file (its services are process-wide). */
@@ -58,12 +59,16 @@ export async function startMainProcess(): Promise<MainProcessWorld> {
     async selectTab(id) {
       await windowPage.pageIpc.invoke(`view-select-${window.id}`, id, false);
     },
-    async openDialogPage(host, name) {
+    async openDialogPage(host, name, remote) {
       const record = application.dialogs.getDynamic(name);
       if (!record) throw new Error(`the dialog "${name}" is not open`);
       const view = record.browserView.webContents as unknown as WebContents;
       const built = await buildProgramPage(name);
-      const page = await openProgramPage(host, name, built, { webContents: view, windowId: window.id });
+      const page = await openProgramPage(host, name, built, {
+        webContents: view,
+        windowId: window.id,
+        ...(remote ? { remote: remote(view) } : {}),
+      });
       view.emit('dom-ready', shellEvent());
       // The page gets the size the dialog host gave its view.
       const { width, height } = (record.browserView as unknown as { getBounds(): Electron.Rectangle }).getBounds();

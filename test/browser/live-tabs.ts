@@ -32,13 +32,16 @@
  * - A right click the page does not cancel emits "context-menu" with the shell's parameters (link, media,
  *   selection, editable field, edit flags), read from the clicked element.
  *
+ * - A download the page starts becomes the session's "will-download" with a download item, saved where the program
+ *   puts it and completed once Chromium has every byte.
+ *
  * Not carried: find in page, zoom, audio, printing, saving and the proxy stay on the stand-in (recorded there);
  * subframe navigations give no events; a cancelled `will-redirect` stops the load instead of refusing the hop.
  */
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Download, Page, Request, Route } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { nodeModulesInPages } from '../../build-tools/page-node-modules';
 import { webUIFileFor } from '../../src/main/protocol';
@@ -729,6 +732,7 @@ export class LiveTabs {
       tab.page.on('console', (m) => console.log(`live tab ${contents.id} console: ${m.text()}`));
       tab.page.on('pageerror', (e) => console.log(`live tab ${contents.id} error: ${e.message}`));
     }
+    tab.page.on('download', (download) => void this.download(contents, download));
     const cdp = await context.newCDPSession(tab.page);
     await cdp.send('Page.enable');
     const live = new LivePage(contents, tab.page, cdp);
@@ -739,6 +743,29 @@ export class LiveTabs {
       void tab.page.close().catch(() => undefined);
     });
     return live;
+  }
+
+  /**
+   * A download Chromium started in the tab becomes the session's "will-download" with a download item: the file
+   * goes where the listeners (or the save dialog) put it, then the item completes; a cancel of the item stops
+   * Chromium's download, and a failed transfer ends the item as interrupted.
+   */
+  private async download(contents: WebContents, download: Download): Promise<void> {
+    const item = contents.session.downloadForTest(contents, {
+      url: toShell(download.url()),
+      filename: download.suggestedFilename(),
+    });
+    if (item.getState() === 'cancelled') return void download.cancel().catch(() => undefined);
+    item.once('done', (_event, state) => {
+      if (state === 'cancelled') void download.cancel().catch(() => undefined);
+    });
+    try {
+      if (await download.failure()) throw new Error(String(await download.failure()));
+      await download.saveAs(item.getSavePath());
+      if (item.getState() === 'progressing') item.completeForTest();
+    } catch {
+      if (item.getState() === 'progressing') item.failForTest();
+    }
   }
 
   /** What the tab script reads as the page's address. */

@@ -11,7 +11,8 @@
  *   bridge.close();
  *
  * Synchronous calls travel as `sendSync` on "remote-bridge-for-test", promise-returning ones (`shell.openPath`,
- * `shell.trashItem`) as `invoke`; only the page's own web contents is answered. One bridge at a time.
+ * `shell.trashItem`) as `invoke`; only the bridged pages' own web contents are answered. Several pages may be bridged at once (the
+ * window page and its dialogs), each over its own window.
  */
 import { resolve } from 'node:path';
 import {
@@ -113,6 +114,9 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The promise-returning calls' answerers, by the id of the bridged page's web contents. */
+const asyncPages = new Map<number, (path: string, args: unknown[]) => Promise<unknown>>();
+
 /** Answers the remote calls of the page `contents`, which lies over `win`. */
 export function serveRemoteBridge(win: BrowserWindow, contents: WebContents): RemoteBridge {
   const resolveArgs = (args: unknown[]): unknown[] => args.map((a) => (a === WINDOW_MARK ? win : a));
@@ -169,10 +173,8 @@ export function serveRemoteBridge(win: BrowserWindow, contents: WebContents): Re
   };
   ipcMain.on(SYNC, onSync as never);
 
-  ipcMain.removeHandler(ASYNC);
-  ipcMain.handle(ASYNC, async (event: { sender: WebContents }, path: string, args: unknown[]) => {
-    if (event.sender.id !== contents.id) throw new Error('not the bridged page');
-    const [first] = Array.isArray(args) ? args : [];
+  const answerAsync = async (path: string, args: unknown[]): Promise<unknown> => {
+    const [first] = args;
     switch (path) {
       case 'shell.openPath':
         return shell.openPath(String(first));
@@ -183,13 +185,24 @@ export function serveRemoteBridge(win: BrowserWindow, contents: WebContents): Re
       default:
         throw new Error(`the remote bridge does not know ${path}`);
     }
-  });
+  };
+  asyncPages.set(contents.id, answerAsync);
+  if (asyncPages.size === 1) {
+    ipcMain.removeHandler(ASYNC);
+    ipcMain.handle(ASYNC, async (event: { sender: WebContents }, path: string, args: unknown[]) => {
+      const answer = asyncPages.get(event.sender.id);
+      if (!answer) throw new Error('not the bridged page');
+      return answer(path, Array.isArray(args) ? args : []);
+    });
+  }
 
   return {
     expression: pageExpression(win.id, contents.id, resolve(root, '.tmp/user-data')),
     close: () => {
       ipcMain.removeListener(SYNC, onSync as never);
-      ipcMain.removeHandler(ASYNC);
+      if (asyncPages.get(contents.id) !== answerAsync) return;
+      asyncPages.delete(contents.id);
+      if (asyncPages.size === 0) ipcMain.removeHandler(ASYNC);
     },
   };
 }

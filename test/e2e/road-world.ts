@@ -152,6 +152,7 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
   world.windowPage.emit('did-finish-load', shellEvent());
 
   const dialogPages: OpenedProgramPage[] = [];
+  const dialogBridges = new Map<number, RemoteBridge>();
   const manager = () => world.window.viewManager;
   const selected = () => manager().selected!.webContents as unknown as WebContents;
   const tabPage = (tab: { id: number } = selected()) => live.pageOf(tab);
@@ -164,7 +165,13 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
       dialogPages.splice(dialogPages.indexOf(earlier), 1);
       await earlier.close().catch(() => undefined);
     }
-    const d = await world.openDialogPage(host, name);
+    // Its remote calls (shell, clipboard, dialog, menus) reach the stand-in's main-side objects.
+    const d = await world.openDialogPage(host, name, (contents) => {
+      dialogBridges.get(contents.id)?.close();
+      const dialogBridge = serveRemoteBridge(native, contents);
+      dialogBridges.set(contents.id, dialogBridge);
+      return dialogBridge.expression;
+    });
     dialogPages.push(d);
     return d.tab.page;
   };
@@ -278,6 +285,7 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
     screenshot,
     async close() {
       for (const d of dialogPages) await d.close().catch(() => undefined);
+      for (const b of dialogBridges.values()) b.close();
       bridge.close();
       await opened.close().catch(() => undefined);
       await live.close();
