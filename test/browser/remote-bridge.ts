@@ -187,14 +187,13 @@ export function serveRemoteBridge(win: BrowserWindow, contents: WebContents): Re
     }
   };
   asyncPages.set(contents.id, answerAsync);
-  if (asyncPages.size === 1) {
-    ipcMain.removeHandler(ASYNC);
-    ipcMain.handle(ASYNC, async (event: { sender: WebContents }, path: string, args: unknown[]) => {
-      const answer = asyncPages.get(event.sender.id);
-      if (!answer) throw new Error('not the bridged page');
-      return answer(path, Array.isArray(args) ? args : []);
-    });
-  }
+  // Registered anew each time: a test's world may have reset the main process's handlers since the last bridge.
+  ipcMain.removeHandler(ASYNC);
+  ipcMain.handle(ASYNC, async (event: { sender: WebContents }, path: string, args: unknown[]) => {
+    const answer = asyncPages.get(event.sender.id);
+    if (!answer) throw new Error('not the bridged page');
+    return answer(path, Array.isArray(args) ? args : []);
+  });
 
   return {
     expression: pageExpression(win.id, contents.id, resolve(root, '.tmp/user-data')),
