@@ -349,6 +349,14 @@ describe('autofill', () => {
     await expect.poll(async () => (await storage.find({ scope: 'formfill', query: { type: 'address' } }))[0]?.fields).toEqual({
       address: '2 High St',
     });
+    // With the last address removed the block says so in one line.
+    await page.locator('.address .more').click();
+    await page.locator('.autofill-menu .context-menu-item', { hasText: 'Remove' }).click();
+    await expect.poll(() => texts(page, '.addresses .empty-note')).toEqual(['No saved addresses']);
+    expect(await page.locator('.address').count()).toBe(0);
+    const note = (await page.locator('.addresses .empty-note').boundingBox())!;
+    expect(note.height).toBeGreaterThan(0);
+    expect(note.y + note.height).toBeLessThanOrEqual(page.viewportSize()!.height);
     expect(errors).toEqual([]);
   });
 });

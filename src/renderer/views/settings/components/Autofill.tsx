@@ -20,6 +20,7 @@ import {
   Cell,
   CellText,
   DropArrow,
+  EmptyNote,
   Favicon,
   GridLabel,
   Header,
@@ -107,6 +108,7 @@ const Addresses = observer(() => {
   const { autoFill } = getSettingsPageStore();
   return (
     <div className="addresses">
+      {autoFill.addresses.length === 0 && <EmptyNote className="empty-note">No saved addresses</EmptyNote>}
       {autoFill.addresses.map((record) => (
         <AddressRow key={record._id} className="address">
           <CellText>{String(record.fields?.address ?? '')}</CellText>

@@ -181,6 +181,15 @@ export const AddressRow = styled.div`
   }
 `;
 
+/** The one line drawn in place of an empty list. */
+export const EmptyNote = styled.div`
+  display: flex;
+  align-items: center;
+  height: 48px;
+  font-size: 13px;
+  opacity: 0.54;
+`;
+
 // ---- Search engines ----
 
 export const BackButton = styled.div<{ $icon: string }>`
