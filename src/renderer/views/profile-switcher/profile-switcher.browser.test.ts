@@ -91,6 +91,13 @@ describe('the list', () => {
     expect(s.record.browserView.getBounds()).toEqual({ x: 195, y: 103, width: 610, height: 547 });
     const card = await s.page.locator('.profile-switcher').boundingBox();
     expect(card).toMatchObject({ width: 610 - 32, height: 547 - 19 });
+    // Every field of the create form and its buttons are whole inside the card as it opens.
+    for (const part of await s.page.locator('.create-form .textfield, .create-form + * .button, .create-form ~ * .button').all()) {
+      const box = (await part.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(card!.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(card!.y + card!.height);
+    }
+    expect(await s.page.locator('.create-form .textfield').count()).toBe(5);
     // No account key reached the page.
     expect(await s.page.evaluate(() => document.body.innerHTML.includes('-key'))).toBe(false);
     await s.page.screenshot({ path: resolve(shots, 'profile-switcher.png') });

@@ -149,7 +149,7 @@ const CreateForm = observer(({ store }: Props) => {
       <Form className="create-form">
         <Textfield ref={first} label="First Name" dark={dark} />
         <Textfield ref={last} label="Last Name" dark={dark} />
-        <Textfield ref={email} label="Email" dark={dark} style={{ gridColumn: '1 / span 2' }} />
+        <Textfield ref={email} label="Email" dark={dark} />
         <PasswordInput ref={password} label="Password" dark={dark} />
         <PasswordInput ref={confirm} label="Confirm Password" dark={dark} />
       </Form>

@@ -59,12 +59,21 @@ export const HeaderImage = styled.div`
   }
 `;
 
+/** Below the header: the kept accounts give up room first, so the create form is whole when the dialog opens. */
 export const Body = styled.div`
-  padding: 8px 20px 16px;
+  flex: 1 1 auto;
+  min-height: 0;
+  display: flex;
+  flex-direction: column;
+  padding: 4px 20px 12px;
+
+  & > * {
+    flex-shrink: 0;
+  }
 `;
 
 export const Heading = styled.h4`
-  margin: 12px 0 8px;
+  margin: 8px 0 6px;
   font-size: 14px;
   font-weight: 500;
 `;
@@ -72,9 +81,12 @@ export const Heading = styled.h4`
 export const Profiles = styled.div`
   max-height: 135px;
   overflow-y: auto;
+  && {
+    flex: 0 1 auto;
+  }
   border: 1px solid ${themeSlot('dialog.separator.color')};
   border-radius: 4px;
-  min-height: 8px;
+  min-height: 46px;
 `;
 
 export const ProfileItem = styled.div`
@@ -163,24 +175,30 @@ export const AddProfile = styled.div`
 
 export const Separator = styled.div`
   height: 1px;
-  margin: 16px 0 0;
+  margin: 12px 0 0;
   background-color: ${themeSlot('dialog.separator.color')};
 `;
 
 export const Form = styled.div`
   display: grid;
-  grid-template-columns: 1fr 1fr;
+  grid-template-columns: repeat(6, 1fr);
   gap: 4px 16px;
 
+  /* Names and email share the first row, the two passwords the second. */
   .textfield {
     width: 100%;
+    grid-column: span 2;
+  }
+
+  .textfield:nth-child(n + 4) {
+    grid-column: span 3;
   }
 `;
 
 export const Actions = styled.div`
   display: flex;
   gap: 12px;
-  margin-top: 14px;
+  margin-top: 10px;
 `;
 
 export const Message = styled.div`
