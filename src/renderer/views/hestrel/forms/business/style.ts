@@ -10,9 +10,12 @@ export const FormWrapper = styled.div`
   overflow-y: auto;
   color: ${(p) => themeValue(p.theme, 'pages.textColor')};
 
+  /* Text fields are drawn like the pickers beside them: the theme's input background, field border and text. */
   .form-field .textfield {
     width: 100%;
     margin-bottom: 22px;
+    background-color: ${(p) => themeValue(p.theme, 'bg-card')};
+    border-radius: 0;
   }
 
   /* A field's error message hangs below it: the next field moves down instead of lying under it. */
@@ -26,6 +29,7 @@ export const FormWrapper = styled.div`
     padding-top: 14px;
     border: 1px solid ${(p) => themeValue(p.theme, 'dialog.separator.color')};
     border-radius: 0;
+    text-shadow: 0 0 0 ${(p) => themeValue(p.theme, 'text-primary')};
   }
 
   .picker-row {

@@ -514,4 +514,17 @@ it('draws in the dark theme', async () => {
   await panel('business').waitFor();
   await page.waitForTimeout(400);
   await shot('dark-edit.png');
+  // Text fields and pickers share the theme's background, border and text colours.
+  const look = await page.evaluate(() => {
+    const css = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+    const field = css('.business-form .form-field .textfield');
+    const input = css('.business-form .form-field .textfield input');
+    const control = css('.business-form .country-select__control');
+    return {
+      field: { background: field.backgroundColor, border: input.borderTopColor, text: input.textShadow.replace(/\).*/, ')') },
+      picker: { background: control.backgroundColor, border: control.borderTopColor, text: css('.business-form .country-select__single-value').color },
+    };
+  });
+  expect(look.field).toEqual(look.picker);
+  expect(look.picker).toEqual({ background: 'rgb(26, 29, 36)', border: 'rgba(255, 255, 255, 0.12)', text: 'rgb(233, 235, 240)' });
 });
