@@ -20,5 +20,5 @@ shellProcess.resourcesPath ??= new URL('../.tmp/resources', import.meta.url).pat
 
 // Web contents ids start again at every reset of the stand-in: the program-page registry starts again with them.
 import { onReset } from './electron/registry';
-import { clearProgramPages } from '../src/main/program-pages';
+import { clearProgramPages } from '../src/main/base/program-pages';
 onReset(clearProgramPages);

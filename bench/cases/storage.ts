@@ -42,8 +42,8 @@ const storage: BenchCase = {
   async run({ report, runs }) {
     const { resetAll, ipcMain, WebContents } = await import('../../test/electron/index');
     const { DocumentStore } = await import('../../src/main/storage/document-store');
-    const { StorageService } = await import('../../src/main/storage-service');
-    const { pageFileURL } = await import('../../src/main/app-paths');
+    const { StorageService } = await import('../../src/main/storage/storage-service');
+    const { pageFileURL } = await import('../../src/main/base/app-paths');
     const { showPage } = await import('../../test/fakes/program-page');
 
     const rows: Array<{ name: string; m: IMeasure; base: IMeasure }> = [];

@@ -20,8 +20,8 @@ const suggestions: BenchCase = {
   figures: ['suggestions.keystroke', 'suggestions.startup'],
   async run({ report, runs }) {
     const { resetAll, ipcMain, WebContents } = await import('../../test/electron/index');
-    const { StorageService } = await import('../../src/main/storage-service');
-    const { pageFileURL } = await import('../../src/main/app-paths');
+    const { StorageService } = await import('../../src/main/storage/storage-service');
+    const { pageFileURL } = await import('../../src/main/base/app-paths');
     const { TOPSITES_GET } = await import('../../src/shared/channels/storage');
     const search = await import('../../src/renderer/views/search/suggestions');
 

@@ -35,8 +35,8 @@ export async function startProgram() {
   process.env.CORVELLA_HESTREL_APP_URL ??= 'http://127.0.0.1:9';
   process.env.CORVELLA_UPDATE_URL ??= 'http://127.0.0.1:9';
   standIn.app.setPath('userData', mkdtempSync(join(tmpdir(), 'corvella-bench-user-')));
-  const { Application } = await import('../../src/main/application');
-  const { runMainProcess } = await import('../../src/main/entry');
+  const { Application } = await import('../../src/main/app/application');
+  const { runMainProcess } = await import('../../src/main/app/entry');
   const application = Application.instance;
   runMainProcess();
   standIn.app.markReady();

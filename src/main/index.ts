@@ -1,3 +1,3 @@
-import { runMainProcess } from './entry';
+import { runMainProcess } from './app/entry';
 
 runMainProcess();

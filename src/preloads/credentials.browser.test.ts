@@ -12,7 +12,7 @@ import {
   resetCredentialsCaptureForTest,
   setPromptSink,
   unregisterCredentialsCapture,
-} from '../main/credentials-capture';
+} from '../main/credentials/credentials-capture';
 
 const WINDOW_ID = 3;
 const doc = (body: string) => `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;

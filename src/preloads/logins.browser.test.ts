@@ -17,11 +17,11 @@ import {
   registerCredentialsHandOff,
   resetCredentialsCaptureForTest,
   unregisterCredentialsCapture,
-} from '../main/credentials-capture';
+} from '../main/credentials/credentials-capture';
 import { applicationCredentialsDeps, runCredentialsService, type CredentialsHub } from '../main/credentials/credentials-service';
 import type { ICredentialsDialogs } from '../main/credentials/dialogs';
-import { StorageService } from '../main/storage-service';
-import { resetViewServices, type View } from '../main/view';
+import { StorageService } from '../main/storage/storage-service';
+import { resetViewServices, type View } from '../main/tabs/view';
 import { serveRecordingPage, type RecordingPage } from '../../test/pages/internal-pages';
 
 const bus = process.env.DBUS_SESSION_BUS_ADDRESS;

@@ -11,8 +11,8 @@
  */
 import { vi } from 'vitest';
 import { app, shellEvent, webContents, type WebContents } from '../electron/index';
-import { Application } from '../../src/main/application';
-import { runMainProcess } from '../../src/main/entry';
+import { Application } from '../../src/main/app/application';
+import { runMainProcess } from '../../src/main/app/entry';
 import { buildProgramPage, openProgramPage, type OpenedProgramPage } from './program-page';
 import type { TabHost } from './tab-host';
 

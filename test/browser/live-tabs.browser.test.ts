@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebContents } from '../electron/index';
 import { startFakeServer, type FakeServer } from '../fakes/http-server';
-import { registerProtocol } from '../../src/main/protocol';
-import { requestHooks } from '../../src/main/request-hooks';
+import { registerProtocol } from '../../src/main/sessions/protocol';
+import { requestHooks } from '../../src/main/tabs/request-hooks';
 import { LIVE_TAB_ARGS, LiveTabs, netError, toChromium, toShell } from './live-tabs';
 import { TabHost } from './tab-host';
 

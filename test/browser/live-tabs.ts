@@ -44,8 +44,8 @@ import react from '@vitejs/plugin-react';
 import type { BrowserContext, CDPSession, Download, Page, Request, Route } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { nodeModulesInPages } from '../../build-tools/page-node-modules';
-import { webUIFileFor } from '../../src/main/protocol';
-import { requestHooks } from '../../src/main/request-hooks';
+import { webUIFileFor } from '../../src/main/sessions/protocol';
+import { requestHooks } from '../../src/main/tabs/request-hooks';
 import { onWebContentsCreated, type PageBacking, type WebContents } from '../electron/web-contents';
 import type { AddressMap, TabHost } from './tab-host';
 

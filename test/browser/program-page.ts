@@ -20,7 +20,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { nodeModulesInPages } from '../../build-tools/page-node-modules';
 import { WebContents } from '../electron/index';
-import { pageFileURL } from '../../src/main/app-paths';
+import { pageFileURL } from '../../src/main/base/app-paths';
 import { serveDirectory, type StaticServer } from './chromium';
 import type { HostedTab, TabHost } from './tab-host';
 

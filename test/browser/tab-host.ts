@@ -44,7 +44,7 @@ import { randomBytes } from 'node:crypto';
 import { build, type Plugin } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ipcMain, WebContents } from '../electron/index';
-import { requestHooks } from '../../src/main/request-hooks';
+import { requestHooks } from '../../src/main/tabs/request-hooks';
 import { findChromium } from './chromium';
 
 const root = resolve(import.meta.dirname, '../..');

@@ -17,7 +17,7 @@ import { resetAccountCookiesForTest } from '../../src/main/account/cookies';
 import { registerAccountChannels, type IAccountHandlerOptions } from '../../src/main/handlers/account';
 import { registerProcessHandlers } from '../../src/main/handlers/process';
 import { resetToolTabsForTest } from '../../src/main/handlers/tool-tabs';
-import { resetViewServices } from '../../src/main/view';
+import { resetViewServices } from '../../src/main/tabs/view';
 
 export interface AccountWorld {
   world: HandlerWorld;

@@ -9,7 +9,7 @@ import { CookieService } from '../../src/main/account/cookie-service';
 import { setAccountHost, type AccountDialogRecord } from '../../src/main/account/host';
 import { MemoryKeychain } from '../../src/main/account/keychain';
 import type { IHandlerHost, IHandlerWindow, IHandlerWindows } from '../../src/main/handlers/host';
-import type { View } from '../../src/main/view';
+import type { View } from '../../src/main/tabs/view';
 import { showProgramPage } from './program-page';
 
 export interface HandlerWindow extends TabWindow {

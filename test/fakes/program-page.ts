@@ -2,9 +2,9 @@
  * Test side: a stand-in web contents that plays one of the program's own pages (the window page or a dialog), as
  * the window and dialog code makes them: it shows the page file and is registered as that page.
  */
-import { pageFileURL } from '../../src/main/app-paths';
-import { registerProgramPage } from '../../src/main/program-pages';
-import { kindOfURL } from '../../src/main/sender-check';
+import { pageFileURL } from '../../src/main/base/app-paths';
+import { registerProgramPage } from '../../src/main/base/program-pages';
+import { kindOfURL } from '../../src/main/base/sender-check';
 
 interface PageContents {
   id: number;

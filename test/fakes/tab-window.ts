@@ -5,8 +5,8 @@
  */
 import { vi, type Mock } from 'vitest';
 import { BrowserWindow, WebContents } from '../electron/index';
-import { ViewManager } from '../../src/main/view-manager';
-import type { IHistoryVisit, ITabHistory, IViewWindow } from '../../src/main/view';
+import { ViewManager } from '../../src/main/tabs/view-manager';
+import type { IHistoryVisit, ITabHistory, IViewWindow } from '../../src/main/tabs/view';
 
 export interface TabWindow extends IViewWindow {
   viewManager: ViewManager;

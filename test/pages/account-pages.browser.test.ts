@@ -13,10 +13,10 @@ import { startFakeHestrel, type FakeHestrel } from '../fakes/hestrel';
 import { startFakeServer, type FakeServer } from '../fakes/http-server';
 import { answerSettings, closeTabs, openInTab, signInAs } from './account-page-host';
 import { internalAddresses, serveInternalPages, type InternalPages } from './internal-pages';
-import { startAccountPageAddresses } from '../../src/main/account-page-addresses';
+import { startAccountPageAddresses } from '../../src/main/addresses/account-pages';
 import { ACCOUNT_KEYCHAIN_SERVICE } from '../../src/main/account/accounts';
 import { registerAccountHandlers } from '../../src/main/account/auth';
-import { reloadInstallationConfig } from '../../src/main/installation-config';
+import { reloadInstallationConfig } from '../../src/main/settings/installation-config';
 import type { UserAuth } from '../../src/shared/account';
 import { makeDefaultSettings } from '../../src/shared/settings';
 

@@ -7,8 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ipcMain, resetAll } from '../electron/index';
 import { TabHost, type HostedTab } from '../browser/tab-host';
 import { startFakeServer, sendJson, type FakeServer } from '../fakes/http-server';
-import { startNetworkService } from '../../src/main/network-service';
-import { startNewTabAddresses } from '../../src/main/newtab-addresses';
+import { startNetworkService } from '../../src/main/sessions/network-service';
+import { startNewTabAddresses } from '../../src/main/addresses/newtab';
 import { makeDefaultSettings } from '../../src/shared/settings';
 import { internalAddresses, serveInternalPages, type InternalPages } from './internal-pages';
 

@@ -5,7 +5,7 @@
 import { Agent } from 'node:https';
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { responsify, type IApiResponse } from '../../shared/account';
-import { requireConfig } from '../installation-config';
+import { requireConfig } from '../settings/installation-config';
 
 export const REQUEST_TIMEOUT = 15_000;
 export const PURCHASES_TIMEOUT = 60_000;

@@ -17,7 +17,7 @@ import {
   type UserAuth,
 } from '../../shared/account';
 import { ACCOUNT_MESSAGES, GET_AUTH_API_KEY, GET_PURCHASES } from '../../shared/channels/account';
-import { isProgramPage, senderKind } from '../sender-check';
+import { isProgramPage, senderKind } from '../base/sender-check';
 import { getAccountKey, getSignedInAccountKey } from './accounts';
 import { appBaseURL } from './api-clients';
 import { ApiService, pathSegment, setAuthConfig } from './api-service';

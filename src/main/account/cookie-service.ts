@@ -10,7 +10,7 @@ import {
   removeCookieChannel,
   setCookieChannel,
 } from '../../shared/channels/account';
-import { requireConfig } from '../installation-config';
+import { requireConfig } from '../settings/installation-config';
 
 /** What the store needs of a session's cookie jar (Electron's `session.cookies`). */
 export interface CookieJar {

@@ -1,7 +1,7 @@
 // The cipher of the marketplace link: AES-256 in counter mode with the marketplace key of the installation config.
 
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { requireConfig } from '../installation-config';
+import { requireConfig } from '../settings/installation-config';
 
 export interface IEncrypted {
   /** The 16-byte initial counter block, 32 lowercase hex digits. */

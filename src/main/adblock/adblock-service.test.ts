@@ -5,11 +5,11 @@ import { ElectronBlocker } from '@ghostery/adblocker-electron';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ipcMain, resetAll, session, type WebContents } from '../../../test/electron/index';
 import { makeTabWindow, tabEvents, type TabWindow } from '../../../test/fakes/tab-window';
-import { requestHooks } from '../request-hooks';
-import { resetAccountSessionsForTest, SessionManager, SessionsRuntime } from '../session-manager';
-import { applicationSessionsHost } from '../sessions-service';
-import { applicationSettingsHost, Settings, type ISettingsOwner } from '../settings';
-import { HEADER_HOOK_NAME, resetViewServices, setViewServices, type View } from '../view';
+import { requestHooks } from '../tabs/request-hooks';
+import { resetAccountSessionsForTest, SessionManager, SessionsRuntime } from '../sessions/session-manager';
+import { applicationSessionsHost } from '../sessions/sessions-service';
+import { applicationSettingsHost, Settings, type ISettingsOwner } from '../settings/settings';
+import { HEADER_HOOK_NAME, resetViewServices, setViewServices, type View } from '../tabs/view';
 import {
   AdblockService,
   ADBLOCK_HOOK_NAME,

@@ -12,8 +12,8 @@ import { createRequire } from 'node:module';
 import { ipcMain, net, type IpcMainInvokeEvent, type Session } from 'electron';
 import { ElectronBlocker, fetchWithRetry, type Fetch, type Request } from '@ghostery/adblocker-electron';
 import { getPath } from '../../shared/paths';
-import { fromShellListener, REQUEST_HOOK_ORDER, requestHooks } from '../request-hooks';
-import { findViewByWebContentsId } from '../view';
+import { fromShellListener, REQUEST_HOOK_ORDER, requestHooks } from '../tabs/request-hooks';
+import { findViewByWebContentsId } from '../tabs/view';
 import { loadEngine } from './cache';
 
 /** The channels the engine's page script invokes. */

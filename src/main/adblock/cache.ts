@@ -3,7 +3,7 @@
  * the prebuilt lists (the network) and written to the cache for the next start.
  */
 import { access, readFile } from 'node:fs/promises';
-import { writeFileAtomic } from '../durable-file';
+import { writeFileAtomic } from '../base/durable-file';
 
 export interface IEngineLoadDeps<E> {
   path: string;

@@ -5,7 +5,7 @@ import { resetAll, WebContents } from '../../../test/electron/index';
 import { responsify } from '../../shared/account';
 import { CHAT_AI_RESPONSE } from '../../shared/ai';
 import { startFakeAiService, type FakeAiService } from '../../../test/fakes/ai-service';
-import { pagesDir } from '../app-paths';
+import { pagesDir } from '../base/app-paths';
 import {
   executeAgent,
   executeDecisionTree,

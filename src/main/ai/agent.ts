@@ -3,7 +3,7 @@
 import { isAbsolute, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { webContents } from 'electron';
-import { pagesDir } from '../app-paths';
+import { pagesDir } from '../base/app-paths';
 import { CHAT_AI_RESPONSE, makeErrorReply, type IChatAiReply } from '../../shared/ai';
 import { parseResponseType, stripResponseMarkers } from './markers';
 import type { IOperatorOutcome, IOperatorRequest, IToolCall } from './run-protocol';

@@ -1,7 +1,7 @@
 // HTTP clients of the AI assistant: the AI service client and the client of the assistant's HTTP-request tool.
 
 import axios, { type AxiosInstance } from 'axios';
-import { requireConfig } from '../installation-config';
+import { requireConfig } from '../settings/installation-config';
 import { checkLiteralHost, guardedLookup, isPublicAddress, type AddressPolicy } from './address-policy';
 
 export const AI_TIMEOUT = 15000;

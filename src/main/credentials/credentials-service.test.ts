@@ -8,10 +8,10 @@ import { settle } from '../../../test/fakes/tab-window';
 import { CREDENTIALS_DATA, type IFormFillMenuItem } from '../../shared/credentials';
 import { clearHandOffValuesForTest } from '../account/cookie-service';
 import { getCookie, resetAccountCookiesForTest } from '../account/cookies';
-import type { AppWindow } from '../app-window';
-import { credentialsForm, setPromptSink } from '../credentials-capture';
-import { StorageService } from '../storage-service';
-import { resetViewServices, type View } from '../view';
+import type { AppWindow } from '../windows/app-window';
+import { credentialsForm, setPromptSink } from './credentials-capture';
+import { StorageService } from '../storage/storage-service';
+import { resetViewServices, type View } from '../tabs/view';
 import type { ICredentialsDialogs } from './dialogs';
 import {
   applicationCredentialsDeps,

@@ -57,8 +57,8 @@ import type { StorageQuery } from '../../shared/storage';
 import { setCookie } from '../account/cookies';
 import { accountHost } from '../account/host';
 import type { Keychain } from '../account/keychain';
-import { senderKind, senderURL } from '../sender-check';
-import type { StorageService } from '../storage-service';
+import { senderKind, senderURL } from '../base/sender-check';
+import type { StorageService } from '../storage/storage-service';
 import { hostCredentialsDialogs, type ICredentialsDialogs } from './dialogs';
 import { formFillMenuItems, formFillType } from './menu-items';
 import {

@@ -10,7 +10,7 @@ import {
   type FakeWindow,
 } from '../../../test/fakes/dialog-windows';
 import type { IDialogRecord } from '../../shared/dialogs';
-import { pageFileURL } from '../app-paths';
+import { pageFileURL } from '../base/app-paths';
 import { hostCredentialsDialogs, showCredentialsDialog } from './dialogs';
 
 let one: FakeWindow;

@@ -7,9 +7,9 @@
 import { WebContentsView, type WebContents } from 'electron';
 import { enable as enableRemote } from '@electron/remote/main';
 import { EXTENSIONS_PROTOCOL } from '../../shared/constants';
-import { pageFileURL, preloadPath } from '../app-paths';
-import { kindOfURL } from '../sender-check';
-import { registerProgramPage } from '../program-pages';
+import { pageFileURL, preloadPath } from '../base/app-paths';
+import { kindOfURL } from '../base/sender-check';
+import { registerProgramPage } from '../base/program-pages';
 
 /** The partition of extension background pages and popups. */
 export const EXTENSION_PARTITION = 'persist:view';

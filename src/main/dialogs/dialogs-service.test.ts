@@ -12,7 +12,7 @@ import {
   type FakeWindow,
 } from '../../../test/fakes/dialog-windows';
 import type { IDialogOptions, IDialogRecord } from '../../shared/dialogs';
-import { pageFileURL } from '../app-paths';
+import { pageFileURL } from '../base/app-paths';
 import { pageMayHide } from './dialogs-service';
 import { PersistentDialog } from './persistent-dialog';
 

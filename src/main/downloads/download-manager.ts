@@ -22,7 +22,7 @@ import {
   SHOW_DOWNLOAD_DIALOG,
   type IDownloadRecord,
 } from '../../shared/channels/sessions';
-import { isChromePage } from '../sender-check';
+import { isChromePage } from '../base/sender-check';
 import { uniqueDownloadPath } from './file-name';
 import {
   finishDownloadRecord,

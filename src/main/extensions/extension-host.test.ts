@@ -6,9 +6,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, resetAll, session, WebContents } from '../../../test/electron/index';
 import { makeTabWindow, memoryHistory, type TabWindow } from '../../../test/fakes/tab-window';
 import { EXTENSIONS_PARTITION } from '../../shared/channels/extensions';
-import { resetAccountSessionsForTest } from '../session-manager';
-import { resetViewServices, setViewServices } from '../view';
-import type { IExtensionHostHooks } from '../windows-service';
+import { resetAccountSessionsForTest } from '../sessions/session-manager';
+import { resetViewServices, setViewServices } from '../tabs/view';
+import type { IExtensionHostHooks } from '../windows/windows-service';
 import { createApplicationExtensions } from './extension-host';
 import type { ExtensionsService } from './extensions-service';
 

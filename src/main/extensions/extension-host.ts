@@ -13,7 +13,7 @@
  */
 import { BrowserWindow, webContents, type Session, type WebContents } from 'electron';
 import { ElectronChromeExtensions } from 'electron-chrome-extensions';
-import type { IExtensionHostHooks, IExtensionWindowRegistry } from '../windows-service';
+import type { IExtensionHostHooks, IExtensionWindowRegistry } from '../windows/windows-service';
 import { ExtensionsService, type IExtensionHost } from './extensions-service';
 
 /** What the tabs tell the host (the tab registry of the views). */

@@ -4,7 +4,7 @@
  */
 import { ipcMain, webContents as allWebContents, type Session, type WebContents } from 'electron';
 import { extensionMainChannel, type IExtensionMainService } from '../../shared/constants';
-import { senderKind, type SenderEvent } from '../sender-check';
+import { senderKind, type SenderEvent } from '../base/sender-check';
 
 export interface IExtensionServiceDeps {
   /** The sessions service once it exists: its session "persist:view" and its uninstall. */

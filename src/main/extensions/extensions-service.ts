@@ -6,8 +6,8 @@
  */
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent, type Session } from 'electron';
 import { GET_EXTENSIONS, LOAD_BROWSER_ACTION, LOAD_EXTENSIONS, type IExtensionRecord } from '../../shared/channels/extensions';
-import { isChromePage } from '../sender-check';
-import type { IExtensionSupport } from '../session-manager';
+import { isChromePage } from '../base/sender-check';
+import type { IExtensionSupport } from '../sessions/session-manager';
 import {
   extensionsFolder,
   installExtensionFromFile,

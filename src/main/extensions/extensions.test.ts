@@ -19,7 +19,7 @@ import {
   type IExtensionRecord,
 } from '../../shared/channels/extensions';
 import { extensionMainChannel } from '../../shared/constants';
-import { pageFileURL } from '../app-paths';
+import { pageFileURL } from '../base/app-paths';
 import { DownloadManager } from '../downloads/download-manager';
 import { extensionIdFromKey } from './crx';
 import { ExtensionServiceHandler } from './extension-service-handler';

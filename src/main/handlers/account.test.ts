@@ -11,7 +11,7 @@ import { addApiGroup } from '../account/api-service';
 import { resetAuthStateForTest, whenToolAddressesFetched } from '../account/auth';
 import { clearHandOffValuesForTest } from '../account/cookie-service';
 import { getCookie, resetAccountCookiesForTest, writeCookie } from '../account/cookies';
-import { resetViewServices } from '../view';
+import { resetViewServices } from '../tabs/view';
 import { registerAccountChannels, type AssistantRunner } from './account';
 import { getToolTabMap, resetToolTabsForTest, setToolTabMap } from './tool-tabs';
 

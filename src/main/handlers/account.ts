@@ -35,7 +35,7 @@ import { executeAgent, executeDecisionTree } from '../ai/agent';
 import { apiOperator } from '../ai/run-protocol';
 import { clearToolAddresses, getProfilePic, login, setBusiness } from '../account/auth';
 import { getCookie, getRecordCookie, removeCookie, setCookie } from '../account/cookies';
-import { senderKind, senderURL, type SenderEvent } from '../sender-check';
+import { senderKind, senderURL, type SenderEvent } from '../base/sender-check';
 import { handleApiCall, withoutApiKeys } from './api-call';
 import {
   isProgramSender,

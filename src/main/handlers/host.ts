@@ -3,7 +3,7 @@
 // over small stand-ins.
 
 import type { BrowserWindow, WebContents } from 'electron';
-import { senderKind, type SenderEvent } from '../sender-check';
+import { senderKind, type SenderEvent } from '../base/sender-check';
 
 /** One tab as the handlers use it. */
 export interface IHandlerTab {

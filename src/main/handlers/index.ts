@@ -1,8 +1,8 @@
 // The process-wide message handlers, registered once by the entry module at load, before any window exists.
 
 import { app, session } from 'electron';
-import { Application } from '../application';
-import type { WindowsService } from '../windows-service';
+import { Application } from '../app/application';
+import type { WindowsService } from '../windows/windows-service';
 import { registerAccountChannels, type IAccountHandlerOptions } from './account';
 import type { IHandlerHost, IHandlerWindows } from './host';
 import { registerProcessHandlers } from './process';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, ipcMain, resetAll, session, shellEvent, WebContents } from '../../../test/electron/index';
 import type Electron from 'electron';
 import { makeHandlerWorld, type HandlerWindow, type HandlerWorld } from '../../../test/fakes/handler-windows';
-import { resetViewServices } from '../view';
+import { resetViewServices } from '../tabs/view';
 import { setCookie } from '../account/cookies';
 import { resetAccountCookiesForTest } from '../account/cookies';
 import { clearHandOffValuesForTest } from '../account/cookie-service';

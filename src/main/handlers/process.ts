@@ -21,7 +21,7 @@ import {
   webviewDetailsCoordsChannel,
   type IWebviewCoords,
 } from '../../shared/channels/handlers';
-import { reloadContents } from '../view';
+import { reloadContents } from '../tabs/view';
 import { isProgramSender, senderRole, tabWindowOf, windowsOf, type IHandlerHost } from './host';
 import { applyVpnProxy, readVpnFlag } from './proxy';
 import { checkViewCall, mayCallViewMethod, type ICheckedViewCall } from './view-call';

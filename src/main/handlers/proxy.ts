@@ -4,7 +4,7 @@
 import type { Cookie, Session } from 'electron';
 import { ACCOUNT_COOKIES } from '../../shared/account';
 import { getCookie } from '../account/cookies';
-import { getConfig } from '../installation-config';
+import { getConfig } from '../settings/installation-config';
 import { windowsOf, type IHandlerHost } from './host';
 import { proxyConfigFor } from './view-call';
 

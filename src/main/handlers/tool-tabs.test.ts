@@ -3,7 +3,7 @@ import { ipcMain, resetAll, WebContents } from '../../../test/electron/index';
 import { makeHandlerWorld, type HandlerWindow, type HandlerWorld } from '../../../test/fakes/handler-windows';
 import { settle } from '../../../test/fakes/tab-window';
 import type { IBusinessRecord } from '../../shared/account';
-import { resetViewServices, type View } from '../view';
+import { resetViewServices, type View } from '../tabs/view';
 import { clearHandOffValuesForTest } from '../account/cookie-service';
 import { resetAccountCookiesForTest, setCookie } from '../account/cookies';
 import { decrypt } from '../account/crypto';

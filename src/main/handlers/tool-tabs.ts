@@ -8,7 +8,7 @@ import { getKeptAccountsWithKeys } from '../account/accounts';
 import { appBaseURL, makerOrigins } from '../account/api-clients';
 import { getCookie, getRecordCookie } from '../account/cookies';
 import { encrypt } from '../account/crypto';
-import { getConfig, requireConfig } from '../installation-config';
+import { getConfig, requireConfig } from '../settings/installation-config';
 import {
   currentWindowOf,
   sendToCurrent,

@@ -13,7 +13,7 @@ import { CookieService } from '../account/cookie-service';
 import { getCookie, resetAccountCookiesForTest, setCookie, writeCookie } from '../account/cookies';
 import { setAccountHost } from '../account/host';
 import { MemoryKeychain } from '../account/keychain';
-import { WindowsService } from '../windows-service';
+import { WindowsService } from '../windows/windows-service';
 import { DialogsService } from '../dialogs/dialogs-service';
 import { resetDownloadsHeightForTest } from '../dialogs/openers';
 import { hubDeps, resetHubDepsForTest, runMessagingService, setHubDeps, type IHubWindow, type MessagingHub } from './hub';

@@ -78,7 +78,7 @@ import {
 import type { PersistentDialog } from '../dialogs/persistent-dialog';
 import { showBookmarksBarContextMenu, showBookmarksBarDropdown } from '../menus/bookmarks';
 import type { IMenuTabManager, IMenuWindow } from '../menus/host';
-import { senderKind } from '../sender-check';
+import { senderKind } from '../base/sender-check';
 import {
   anchorPoint,
   businessDropdownRearrange,

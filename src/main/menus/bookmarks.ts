@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Menu, nativeImage, type NativeImage } from 'electron';
 import type { IBookmarkRecord } from '../../shared/storage';
 import { isOpenableURL } from '../../shared/utils';
-import { staticDir } from '../app-paths';
+import { staticDir } from '../base/app-paths';
 import { describe, menusHost, type IMenusHost, type IMenuWindow } from './host';
 
 type Template = Electron.MenuItemConstructorOptions;

@@ -19,7 +19,7 @@ import {
 } from '../../shared/channels/menus';
 import { currentWindow, describe, menusHost, windowOfNative, type IMenusHost, type IMenuWindow } from './host';
 import { printPage, saveAs, viewSource } from './page-commands';
-import { reloadContents } from '../view';
+import { reloadContents } from '../tabs/view';
 
 type Template = Electron.MenuItemConstructorOptions;
 

@@ -7,7 +7,7 @@ import { clipboard, Menu, type WebContents } from 'electron';
 import { isURL, prefixHttp } from '../../shared/utils';
 import { describe, menusHost, type IMenusHost, type IMenuWindow } from './host';
 import { printPage, saveAs, viewSource } from './page-commands';
-import { reloadContents } from '../view';
+import { reloadContents } from '../tabs/view';
 
 type Template = Electron.MenuItemConstructorOptions;
 

@@ -35,7 +35,7 @@ import {
   type IIndexDefinition,
   type Query,
 } from './document-lines';
-import { syncFolder } from '../durable-file';
+import { syncFolder } from '../base/durable-file';
 import { checkItem, checkQuery, checkUpdateValue } from './request-rules';
 
 /** More than this share of corrupt non-empty lines keeps a store from loading. */

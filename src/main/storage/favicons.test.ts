@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetAll } from '../../../test/electron/index';
 import { startFakeServer, type FakeServer } from '../../../test/fakes/http-server';
 import { makeICO, makePNG } from '../../../test/fixtures/storage/images';
-import { StorageService } from '../storage-service';
+import { StorageService } from './storage-service';
 import { fetchIcon, iconToDataURL } from './favicons';
 
 /** The fake server listens on 127.0.0.1, which real icon fetches may not reach. */

@@ -6,7 +6,7 @@
 import { app, type WebContents } from 'electron';
 import electronUpdater from 'electron-updater';
 import { ApiService } from '../account/api-service';
-import { getConfig } from '../installation-config';
+import { getConfig } from '../settings/installation-config';
 import type { IUpdateClient, IUpdaterHost } from './updater-service';
 
 /** The one update client of the process (electron-updater's, for the running system). */

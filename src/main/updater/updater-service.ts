@@ -9,7 +9,7 @@
  */
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from 'electron';
 import { INSTALL_UPDATE, IS_UPDATE_AVAILABLE, UPDATE_AVAILABLE, UPDATE_CHECK } from '../../shared/channels/updater';
-import { isChromePage } from '../sender-check';
+import { isChromePage } from '../base/sender-check';
 
 /** What the program asks of the update client. */
 export interface IUpdateClient {

@@ -12,7 +12,7 @@ import {
   type DialogWorld,
   type FakeWindow,
 } from '../../../test/fakes/dialog-windows';
-import { Settings, type ISettingsHost } from '../../main/settings';
+import { Settings, type ISettingsHost } from '../../main/settings/settings';
 import type { IDialogOptions, IDialogRecord } from '../../shared/dialogs';
 import { getTheme } from '../../shared/themes';
 import { DialogStore, type IDialogStoreOptions } from './dialog-store';

@@ -9,7 +9,7 @@ import { makeDialogPageWorld, type DialogPage, type DialogPageWorld } from '../.
 import { buildProgramPage } from '../../../../test/browser/program-page';
 import { TabHost } from '../../../../test/browser/tab-host';
 import { showAddBookmarkDialog } from '../../../main/dialogs/openers';
-import { StorageService } from '../../../main/storage-service';
+import { StorageService } from '../../../main/storage/storage-service';
 import type { IBookmarkDialogData } from '../../../shared/dialogs';
 import { contrastRatio } from '../../../shared/contrast';
 import type { IBookmarkRecord } from '../../../shared/storage';

@@ -18,7 +18,7 @@ import {
   startAccountPageHost,
   type AccountPageHost,
 } from '../../../../test/pages/account-page-host';
-import { startAccountPageAddresses } from '../../../main/account-page-addresses';
+import { startAccountPageAddresses } from '../../../main/addresses/account-pages';
 import { makeDefaultSettings } from '../../../shared/settings';
 import { pageDocument } from '../../core/page-document';
 

@@ -14,7 +14,7 @@ import { buildProgramPage, openProgramPage, type OpenedProgramPage } from '../..
 import { serveRemoteBridge, type RemoteBridge } from '../../../../test/browser/remote-bridge';
 import { TabHost } from '../../../../test/browser/tab-host';
 import { setCookie } from '../../../main/account/cookies';
-import { SIZE_WATCHER_SCRIPT } from '../../../main/view-manager';
+import { SIZE_WATCHER_SCRIPT } from '../../../main/tabs/view-manager';
 import { makeDefaultSettings, type ISettingsRecord } from '../../../shared/settings';
 import { pageDocument } from '../../core/page-document';
 

@@ -13,7 +13,7 @@ import { serveDirectory, type StaticServer } from '../../../../test/browser/chro
 import { TabHost, type HostedTab } from '../../../../test/browser/tab-host';
 import { makeAccountWorld, signInSettled, type AccountWorld } from '../../../../test/fakes/account-world';
 import { startFakeHestrel, type FakeHestrel } from '../../../../test/fakes/hestrel';
-import { pageFileURL } from '../../../main/app-paths';
+import { pageFileURL } from '../../../main/base/app-paths';
 import { DialogsService, type IDialogWindow } from '../../../main/dialogs/dialogs-service';
 import { showAuthDialog } from '../../../main/dialogs/openers/account';
 import type { IDialogRecord } from '../../../shared/dialogs';

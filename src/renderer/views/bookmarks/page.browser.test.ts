@@ -10,7 +10,7 @@ import { dialog, ipcMain, resetAll, WebContents } from '../../../../test/electro
 import type { StaticServer } from '../../../../test/browser/chromium';
 import { TabHost, type HostedTab } from '../../../../test/browser/tab-host';
 import { serveRecordingPage, type RecordingPage } from '../../../../test/pages/internal-pages';
-import { StorageService } from '../../../main/storage-service';
+import { StorageService } from '../../../main/storage/storage-service';
 import { makeDefaultSettings } from '../../../shared/settings';
 import type { IBookmarkRecord } from '../../../shared/storage';
 import { getTheme } from '../../../shared/themes';

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { configure } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageWebContents } from '../../../../test/electron/index';
-import { StorageService } from '../../../main/storage-service';
+import { StorageService } from '../../../main/storage/storage-service';
 import { parseNetscapeBookmarks } from '../../../main/storage/netscape';
 import type { IBookmarkImportNode } from '../../../shared/storage';
 import { getTheme } from '../../../shared/themes';

@@ -12,7 +12,7 @@ import { buildProgramPage } from '../../../../test/browser/program-page';
 import { TabHost } from '../../../../test/browser/tab-host';
 import { showDownloadsDialog } from '../../../main/dialogs/openers';
 import { DownloadManager } from '../../../main/downloads/download-manager';
-import type { View } from '../../../main/view';
+import type { View } from '../../../main/tabs/view';
 
 const shots = resolve(import.meta.dirname, '../../../../.tmp/dialog-shots');
 

@@ -13,8 +13,8 @@ import { TabHost } from '../../../../test/browser/tab-host';
 import { makeHandlerWorld, type HandlerWindow } from '../../../../test/fakes/handler-windows';
 import { applicationCredentialsDeps, runCredentialsService, type CredentialsHub } from '../../../main/credentials/credentials-service';
 import { DialogsService, type IDialogWindow } from '../../../main/dialogs/dialogs-service';
-import { StorageService } from '../../../main/storage-service';
-import { resetViewServices, type View } from '../../../main/view';
+import { StorageService } from '../../../main/storage/storage-service';
+import { resetViewServices, type View } from '../../../main/tabs/view';
 import { makeDefaultSettings } from '../../../shared/settings';
 import { pageDocument } from '../../core/page-document';
 

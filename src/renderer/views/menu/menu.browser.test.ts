@@ -10,7 +10,7 @@ import { buildProgramPage } from '../../../../test/browser/program-page';
 import { TabHost } from '../../../../test/browser/tab-host';
 import { showMenuDialog } from '../../../main/dialogs/openers';
 import { hubDeps, runMessagingService } from '../../../main/hub/hub';
-import { startMenuAddresses } from '../../../main/menu-addresses';
+import { startMenuAddresses } from '../../../main/addresses/menu';
 import { applicationUpdaterHost } from '../../../main/updater/host';
 import { runAutoUpdaterService, type IUpdateClient, type IUpdaterService } from '../../../main/updater/updater-service';
 import { getWebUIURL } from '../../../shared/constants';

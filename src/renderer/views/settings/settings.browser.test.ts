@@ -10,8 +10,8 @@ import { dialog, ipcMain, resetAll, WebContents } from '../../../../test/electro
 import type { StaticServer } from '../../../../test/browser/chromium';
 import { TabHost, type HostedTab } from '../../../../test/browser/tab-host';
 import { serveRecordingPage, type RecordingPage } from '../../../../test/pages/internal-pages';
-import { Settings, type ISettingsHost } from '../../../main/settings';
-import { StorageService } from '../../../main/storage-service';
+import { Settings, type ISettingsHost } from '../../../main/settings/settings';
+import { StorageService } from '../../../main/storage/storage-service';
 import { makeDefaultSettings } from '../../../shared/settings';
 
 const repo = resolve(import.meta.dirname, '../../../..');

@@ -13,7 +13,7 @@ import { buildProgramPage, openProgramPage, type OpenedProgramPage } from '../..
 import { serveRemoteBridge, type RemoteBridge } from '../../../../test/browser/remote-bridge';
 import { TabHost } from '../../../../test/browser/tab-host';
 import { setCookie } from '../../../main/account/cookies';
-import { SIZE_WATCHER_SCRIPT } from '../../../main/view-manager';
+import { SIZE_WATCHER_SCRIPT } from '../../../main/tabs/view-manager';
 import { BLUE_GRAY_500, RED_500, TEAL_500 } from '../../../shared/themes/colors';
 import { pageDocument } from '../../core/page-document';
 import { TAB_GROUP_PALETTE, TAB_GROUP_SWATCHES } from '../app/store/tab-groups';

@@ -9,7 +9,7 @@ import { buildProgramPage } from '../../../../test/browser/program-page';
 import { TabHost } from '../../../../test/browser/tab-host';
 import { signInSettled } from '../../../../test/fakes/account-world';
 import { startFakeHestrel, type FakeHestrel } from '../../../../test/fakes/hestrel';
-import { startUserMenuAddresses } from '../../../main/user-menu-addresses';
+import { startUserMenuAddresses } from '../../../main/addresses/user-menu';
 import { pageDocument } from '../../core/page-document';
 
 const shots = resolve(import.meta.dirname, '../../../../.tmp/account-dialog-shots');

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAll } from '../../../../../test/electron/index';
 import { memoryHistory, settle } from '../../../../../test/fakes/tab-window';
 import { openWindowTabs, type WindowTabs } from '../../../../../test/fakes/window-tabs';
-import { resetViewServices, setViewServices } from '../../../../main/view';
+import { resetViewServices, setViewServices } from '../../../../main/tabs/view';
 import { NEWTAB_URL, TAB_ANIMATION_DURATION } from '../../../../shared/constants';
 import type { IBrowserAction } from '../store/extensions';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ipcMain, resetAll, usePageForTest, WebContents } from '../../../../../test/electron/index';
 import { settle } from '../../../../../test/fakes/tab-window';
-import { StorageService } from '../../../../main/storage-service';
+import { StorageService } from '../../../../main/storage/storage-service';
 import type { IBookmarkRecord } from '../../../../shared/storage';
 import { BookmarkBarStore, estimatedButtonWidth, isOpenableBookmarkURL, splitBookmarkBar } from './bookmarks-bar';
 import { showProgramPage } from '../../../../../test/fakes/program-page';

@@ -14,8 +14,8 @@ import {
 import { setCurrentWindowForTest } from '../../../../../test/electron/remote';
 import { settle } from '../../../../../test/fakes/tab-window';
 import { CookieService } from '../../../../main/account/cookie-service';
-import { Settings, type ISettingsHost, type ISettingsWindow } from '../../../../main/settings';
-import { StorageService } from '../../../../main/storage-service';
+import { Settings, type ISettingsHost, type ISettingsWindow } from '../../../../main/settings/settings';
+import { StorageService } from '../../../../main/storage/storage-service';
 import type { IDownloadRecord } from '../../../../shared/channels/sessions';
 import { NEWTAB_URL } from '../../../../shared/constants';
 import { getTheme } from '../../../../shared/themes';

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAll } from '../../../../../test/electron/index';
 import { memoryHistory, settle } from '../../../../../test/fakes/tab-window';
 import { openWindowTabs, sizedElement, type WindowTabs } from '../../../../../test/fakes/window-tabs';
-import { resetViewServices, setViewServices } from '../../../../main/view';
+import { resetViewServices, setViewServices } from '../../../../main/tabs/view';
 import { EDIT_TABGROUP } from '../../../../shared/channels/hub';
 import { TAB_ANIMATION_DURATION } from '../../../../shared/constants';
 import { BLUE_500, BLUE_GRAY_500, DEEP_ORANGE_500, RED_500 } from '../../../../shared/themes/colors';

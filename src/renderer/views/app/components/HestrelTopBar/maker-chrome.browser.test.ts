@@ -16,7 +16,7 @@ import { signInSettled } from '../../../../../../test/fakes/account-world';
 import { startFakeHestrel, useFakeHestrel, type FakeHestrel } from '../../../../../../test/fakes/hestrel';
 import { setAccountHost } from '../../../../../main/account/host';
 import { MemoryKeychain } from '../../../../../main/account/keychain';
-import { SIZE_WATCHER_SCRIPT } from '../../../../../main/view-manager';
+import { SIZE_WATCHER_SCRIPT } from '../../../../../main/tabs/view-manager';
 import { makeDefaultSettings, type ISettingsRecord } from '../../../../../shared/settings';
 
 const repo = resolve(import.meta.dirname, '../../../../../..');

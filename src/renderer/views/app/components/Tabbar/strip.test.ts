@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ipcMain, resetAll } from '../../../../../../test/electron/index';
 import { memoryHistory, settle } from '../../../../../../test/fakes/tab-window';
 import { openWindowTabs, type WindowTabs } from '../../../../../../test/fakes/window-tabs';
-import { resetViewServices, setViewServices } from '../../../../../main/view';
+import { resetViewServices, setViewServices } from '../../../../../main/tabs/view';
 import { TAB_ANIMATION_DURATION } from '../../../../../shared/constants';
 import type { TabModel } from '../../store/tabs';
 import { groupMenuLabel, tabMenuTemplate, type IMenuGroup, type IMenuGroups } from './tab-menu';

@@ -19,7 +19,7 @@ import { serveRemoteBridge, type RemoteBridge } from '../../../../../../test/bro
 import { TabHost } from '../../../../../../test/browser/tab-host';
 import { getCookie, setCookie } from '../../../../../main/account/cookies';
 import type { PersistentDialog } from '../../../../../main/dialogs/persistent-dialog';
-import { SIZE_WATCHER_SCRIPT } from '../../../../../main/view-manager';
+import { SIZE_WATCHER_SCRIPT } from '../../../../../main/tabs/view-manager';
 import { DEFAULT_SEARCH_ENGINES } from '../../../../../shared/search-engines';
 import { makeDefaultSettings, type ISettingsRecord } from '../../../../../shared/settings';
 
