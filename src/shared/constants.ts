@@ -51,7 +51,7 @@ export const WINDOW_DATA_FILE = 'window-data.json';
  * The default files (name -> initial content, written as JSON when missing), in
  * creation order. settings.json holds the main process's copy of the defaults,
  * which knows the system downloads folder: the main process takes the record
- * from `getDefaultFiles()` (src/main/default-settings.ts).
+ * from `getDefaultFiles()` (src/main/settings/default-settings.ts).
  */
 export function makeFiles(defaultSettings: ISettingsRecord): Readonly<Record<string, unknown>> {
   return Object.freeze({

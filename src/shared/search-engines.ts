@@ -1,7 +1,18 @@
 // The built-in search engines. Hosts and icons are chosen by us; each engine's
 // keyword is its own registrable domain.
 
-import type { ISearchEngineRecord } from './settings';
+export interface ISearchEngineRecord {
+  /** Name shown to the user. */
+  name: string;
+  /** Search address; the first "%s" is replaced by the percent-encoded query. */
+  url: string;
+  /** Suggestions address with "%s", or "" when the engine offers none. Absent on user-added engines. */
+  keywordsUrl?: string;
+  /** The engine's unique key. */
+  keyword: string;
+  /** PNG data URL. Absent on user-added engines. */
+  icon?: string;
+}
 
 export const DUCKDUCKGO_HOST = 'duckduckgo.com';
 export const GOOGLE_HOST = 'www.google.com';

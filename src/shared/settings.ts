@@ -1,20 +1,9 @@
 // The settings record and its defaults. The main process and the pages share
 // one definition; their copies differ only in `downloadsPath`.
 
-import { DEFAULT_SEARCH_ENGINES } from './search-engines';
+import { DEFAULT_SEARCH_ENGINES, type ISearchEngineRecord } from './search-engines';
 
-export interface ISearchEngineRecord {
-  /** Name shown to the user. */
-  name: string;
-  /** Search address; the first "%s" is replaced by the percent-encoded query. */
-  url: string;
-  /** Suggestions address with "%s", or "" when the engine offers none. Absent on user-added engines. */
-  keywordsUrl?: string;
-  /** The engine's unique key. */
-  keyword: string;
-  /** PNG data URL. Absent on user-added engines. */
-  icon?: string;
-}
+export type { ISearchEngineRecord } from './search-engines';
 
 export type ThemeId = 'brimlow-light' | 'brimlow-dark' | 'brimlow-contrast';
 export type StartupBehaviorType = 'empty' | 'continue' | 'urls';

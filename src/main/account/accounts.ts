@@ -2,7 +2,7 @@
 // account's `api_key` lives in the keychain under its user name. Only main-process code sees the keys.
 
 import { ACCOUNT_COOKIES, type PublicUserAuth, type UserAuth, withoutApiKey } from '../../shared/account';
-import { getListCookie, getRecordCookie, writeCookie } from './cookies';
+import { getListCookie, getRecordCookie, writeCookie } from './cookie-store';
 import { accountHost } from './host';
 
 /** The keychain service under which account keys are kept; the keychain account is the user name. */

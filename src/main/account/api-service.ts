@@ -18,7 +18,6 @@ import {
   type ApiReply,
 } from './api-clients';
 import { keepSignedInAccount } from './accounts';
-import { login } from './auth';
 import { getRecordCookie } from './cookies';
 import { sendToCurrentWindow } from './host';
 
@@ -142,15 +141,22 @@ function signedInUser(reply: ApiReply): UserAuth | null {
 /**
  * Runs on every successful reply of the public, authenticated and sign-up rows. A sign-in reply ("OK", body status
  * "success") sets the client's credentials, keeps the account (replacing the entry of the same user name) and
- * starts `login`; the added applications go to the window page as `refresh-snap`. Answers the wrapped reply.
+ * starts the sign-in of the account; the added applications go to the window page as `refresh-snap`. Answers the wrapped reply.
  */
+/** What a sign-in reply starts once its account is kept; the account's sign-in flow sets it when it loads. */
+let signedInFollowUp: (user: UserAuth) => Promise<void> = async () => {};
+
+export function setSignedInFollowUp(followUp: (user: UserAuth) => Promise<void>): void {
+  signedInFollowUp = followUp;
+}
+
 export async function onApiResponse(reply: ApiReply, path: string): Promise<IApiResponse> {
   if (path === SIGN_IN_PATH) {
     const user = signedInUser(reply);
     if (user) {
       setAuthConfig({ auth: { username: user.username, password: user.api_key as string } });
       await keepSignedInAccount(user);
-      login(user).catch((err: unknown) => {
+      signedInFollowUp(user).catch((err: unknown) => {
         console.error(
           `vesk::onApiResponse sign-in of the new account failed: ${(err as Error)?.message ?? err}`,
         );

@@ -20,7 +20,7 @@ import { ACCOUNT_MESSAGES, GET_AUTH_API_KEY, GET_PURCHASES } from '../../shared/
 import { isProgramPage, senderKind } from '../base/sender-check';
 import { getAccountKey, getSignedInAccountKey } from './accounts';
 import { appBaseURL } from './api-clients';
-import { ApiService, pathSegment, setAuthConfig } from './api-service';
+import { ApiService, pathSegment, setAuthConfig, setSignedInFollowUp } from './api-service';
 import { removeCookie, setCookie } from './cookies';
 import { accountHost, currentAuthId, currentWindow, sendToCurrentWindow } from './host';
 
@@ -288,3 +288,6 @@ export function registerAccountHandlers(options: AccountHandlerOptions = {}): vo
     return getSignedInAccountKey();
   });
 }
+
+// A sign-in reply of the REST client signs the new account in.
+setSignedInFollowUp(login);

@@ -1,5 +1,4 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { access } from 'node:fs/promises';
 import { DIRECTORIES, SETTINGS_FILE, WINDOW_DATA_FILE } from '../../shared/constants';
 import { getPath } from '../../shared/paths';
 import { getDefaultFiles } from '../settings/default-settings';
@@ -28,15 +27,5 @@ export function checkFiles(): void {
         if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
       }
     }
-  }
-}
-
-/** True when the path can be examined. */
-export async function pathExists(path: string): Promise<boolean> {
-  try {
-    await access(path);
-    return true;
-  } catch {
-    return false;
   }
 }

@@ -101,7 +101,7 @@ export function runMainProcess(): void {
     if (process.platform !== 'darwin') app.quit();
   });
 
-  registerProcessWideHandlers();
+  registerProcessWideHandlers({ windows: () => Application.instance.windows });
 
   app.on('web-contents-created', (_event, contents) => installWindowOpenPolicy(contents));
 }

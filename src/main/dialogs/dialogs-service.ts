@@ -15,54 +15,14 @@ import {
   UPDATE_TAB_INFO_FROM_PAGE,
 } from '../../shared/channels/dialogs';
 import type { DialogHandler, DialogListener, IDialogOptions, IDialogRecord, IPartialRect } from '../../shared/dialogs';
-import type { IBookmarkRecord } from '../../shared/storage';
 import { dialogPageURL, isDialogPage, makeDialogView } from './dialog-view';
+import type { IDialogsHost, IDialogWindow } from './host';
 import { PreviewDialog } from './openers/preview';
 import { SearchDialog } from './openers/search';
 import type { PersistentDialog } from './persistent-dialog';
 import { dialogBounds, roundifyRectangle as roundify } from './rects';
 
-// ---------------------------------------------------------------------------------------------------------------
-// What the dialogs need of the windows and tabs
-// ---------------------------------------------------------------------------------------------------------------
-
-/** A tab as the dialogs see it (the tab's `View` provides it). */
-export interface IDialogTab {
-  readonly id: number;
-  readonly url: string;
-  readonly title: string;
-  favicon: string;
-  bookmark: IBookmarkRecord | null;
-  errorURL: string;
-  findInfo: { occurrences: string; text: string };
-  requestedPermission: unknown;
-  requestedAuth: unknown;
-}
-
-export type TabManagerEvent = 'activated' | 'removed';
-
-/** A window's tabs as the dialogs see them (`ViewManager` provides it). */
-export interface IDialogTabManager {
-  readonly selectedId: number;
-  readonly views: ReadonlyMap<number, IDialogTab>;
-  on(event: TabManagerEvent, listener: (id: number) => void): unknown;
-  off(event: TabManagerEvent, listener: (id: number) => void): unknown;
-}
-
-/** A browser window as the dialogs see it (`AppWindow` provides it). */
-export interface IDialogWindow {
-  readonly win: BrowserWindow;
-  /** Sends to the window page. */
-  send(channel: string, ...args: unknown[]): void;
-  readonly viewManager: IDialogTabManager;
-}
-
-export interface IDialogsHost {
-  /** The browser window object of a native window (none for a window the program does not know). */
-  windowOf(win: BrowserWindow): IDialogWindow | undefined;
-  /** The window that last gained focus. */
-  currentWindow(): IDialogWindow | null | undefined;
-}
+export type { IDialogTab, IDialogTabManager, IDialogWindow, IDialogsHost, TabManagerEvent } from './host';
 
 /** The part of the application object the default host reads. */
 export interface IDialogsOwner {

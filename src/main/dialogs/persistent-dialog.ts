@@ -8,7 +8,7 @@ import { DIALOG_VISIBILITY_CHANGE, dialogChannel, HIDE, VISIBLE } from '../../sh
 import type { IPartialRect } from '../../shared/dialogs';
 import { dialogPageURL, isDialogPage, makeDialogView } from './dialog-view';
 import { persistentBounds } from './rects';
-import type { IDialogsHost } from './dialogs-service';
+import type { IDialogsHost } from './host';
 
 type Listener = (event: IpcMainEvent, ...args: any[]) => void;
 

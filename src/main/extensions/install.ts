@@ -10,7 +10,7 @@ import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { EXTENSIONS_FOLDER, type IExtensionManifest, type IExtensionRecord } from '../../shared/channels/extensions';
 import { getPath } from '../../shared/paths';
 import { makeId } from '../../shared/utils';
-import { pathExists } from '../app/check-files';
+import { pathExists } from '../base/path-exists';
 import { extensionIdFromKey, parseCrx } from './crx';
 import { extractZip } from './unzip';
 import { parseManifestText } from './manifest-json';

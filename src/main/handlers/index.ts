@@ -1,7 +1,6 @@
 // The process-wide message handlers, registered once by the entry module at load, before any window exists.
 
 import { app, session } from 'electron';
-import { Application } from '../app/application';
 import type { WindowsService } from '../windows/windows-service';
 import { registerAccountChannels, type IAccountHandlerOptions } from './account';
 import type { IHandlerHost, IHandlerWindows } from './host';
@@ -14,18 +13,13 @@ export type { IHandlerHost } from './host';
 const _windowsServiceFits = (windows: WindowsService): IHandlerWindows => windows;
 void _windowsServiceFits;
 
-/** The handlers' view of the application's services. */
-export function applicationHandlerHost(): IHandlerHost {
-  return { windows: () => Application.instance.windows };
-}
-
 /**
  * Registers the handlers of ids, tab method calls, the application path and extension popups, and those of the
  * account, maker tabs, the REST table and the assistant; once the shell is ready, the VPN toggle is followed on the
  * account cookie jar.
  */
 export function registerProcessWideHandlers(
-  host: IHandlerHost = applicationHandlerHost(),
+  host: IHandlerHost,
   options: IAccountHandlerOptions = {},
 ): void {
   registerProcessHandlers(host);

@@ -6,7 +6,7 @@ import type { BrowserWindow } from 'electron';
 import { VISIBLE } from '../../../shared/channels/dialogs';
 import type { ITabPreviewAnchor, ITabPreviewInfo } from '../../../shared/dialogs';
 import { ERROR_PROTOCOL } from '../../../shared/constants';
-import type { IDialogsHost, IDialogTab } from '../dialogs-service';
+import type { IDialogsHost, IDialogTab } from '../host';
 import { PersistentDialog } from '../persistent-dialog';
 import { PREVIEW_HEIGHT, previewRect } from '../rects';
 

@@ -12,7 +12,7 @@ import {
   VISIBLE,
 } from '../../../shared/channels/dialogs';
 import type { ISearchShowData } from '../../../shared/dialogs';
-import type { IDialogsHost } from '../dialogs-service';
+import type { IDialogsHost } from '../host';
 import { PersistentDialog } from '../persistent-dialog';
 import { SEARCH_START_HEIGHT, searchRect } from '../rects';
 

@@ -12,7 +12,8 @@
 import type { BrowserWindow } from 'electron';
 import { RESULT, UPDATE_TAB_INFO } from '../../../shared/channels/dialogs';
 import type { IDialogRecord, IPartialRect } from '../../../shared/dialogs';
-import { dialogsService, type IDialogTab, type IDialogTabManager } from '../dialogs-service';
+import { dialogsService } from '../dialogs-service';
+import type { IDialogTab, IDialogTabManager } from '../host';
 import { findRect, httpAuthRect, isAskablePermission, permissionsRect } from '../rects';
 import { contentSize, relayOnResize, sendToDialog, showDialog, tabOf, windowOf } from './common';
 

@@ -14,11 +14,37 @@ import { NEWTAB_URL, TAB_ANIMATION_DURATION, TABS_PADDING } from '../../../../sh
 import { callViewMethod } from '../../../core/channels';
 import { getPageIpc } from '../../../core/ipc';
 import { closeWindow } from '../../../utils/window';
-import type { ITabGroupRef, ITabOptions, TabsStore } from '../store/tabs';
+import type { AnimateTab } from '../store/add-tab';
+import type { ITabGroupRef, ITabOptions, ITabsRoot } from '../store/tab-types';
 import { neighbourAfterClose, tabWidth } from '../store/tabs-layout';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** What a tab reads and calls of the window's tab list (the tabs store provides it). */
+export interface ITabOwner {
+  readonly root: ITabsRoot;
+  readonly animateTab: AnimateTab;
+  readonly authUserId: number | string | null;
+  readonly containerWidth: number;
+  readonly stripTabs: ITab[];
+  list: ITab[];
+  selectedTabId: number;
+  hoveredTabId: number;
+  closedUrl: string;
+  canShowPreview: boolean;
+  leftMargins: number;
+  removedTabs: number;
+  scrollable: boolean;
+  isHestrelTabId(id: number): boolean;
+  setSelectedTabId(id: number): void;
+  removeTab(id: number): void;
+  removeGroup(groupId: number): void;
+  calculateTabMargins(): void;
+  setTabsLefts(animate: boolean, containerWidth?: number): void;
+  setTabGroupsLefts(animate: boolean): void;
+  updateTabsBounds(animate: boolean): void;
 }
 
 export class ITab {
@@ -60,7 +86,7 @@ export class ITab {
   constructor(
     options: ITabOptions,
     id: number,
-    private readonly tabs: TabsStore,
+    private readonly tabs: ITabOwner,
   ) {
     this.id = id;
     this.url = typeof options.url === 'string' ? options.url : '';

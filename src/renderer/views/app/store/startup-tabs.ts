@@ -13,26 +13,10 @@ import type { StartupBehaviorType } from '../../../../shared/settings';
 import { isURL, prefixHttp } from '../../../../shared/utils';
 import { Database } from './database';
 import { launchTabURL, pageLaunchInfo, type ILaunchInfo } from './launch';
-import type { ITab, ITabOptions, ITabsStore } from './tabs';
+import type { IStartupTabRecord, ITab, ITabOptions, ITabsStore } from './tab-types';
 import { withoutAccountHandoff } from '../../../../shared/account-handoff';
 
-/** One document of the "startupTabs" store. */
-export interface IStartupTabRecord {
-  /** The store's document id. */
-  _id?: string;
-  /** Id of the tab the record was taken from (absent on user-defined records). */
-  id?: number;
-  /** Id of that tab's window. */
-  windowId?: number;
-  url: string;
-  pinned: boolean;
-  title?: string;
-  favicon?: string;
-  /** True for a page of the settings' "Open specific pages" list; false for a tab of a session. */
-  isUserDefined: boolean;
-  /** The tab's place in its window's tab list; absent in records written by pinning or unpinning. */
-  order?: number;
-}
+export type { IStartupTabRecord } from './tab-types';
 
 /** The window that opens the user-defined and pinned pages and the command line's address. */
 export const FIRST_WINDOW_ID = 1;

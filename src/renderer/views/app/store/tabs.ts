@@ -34,8 +34,14 @@ import { defaultTabOptions, TAB_ANIMATION_DURATION, TAB_MAX_WIDTH } from '../../
 import { getPageIpc } from '../../../core/ipc';
 import { ITab as TabModel } from '../models/tab';
 import { setStripProperty, type AnimateTab } from './add-tab';
-import type { IBrowserAction } from './extensions';
-import type { StartupTabsStore } from './startup-tabs';
+import type {
+  IAuthUserSource,
+  ISearchTabItem,
+  ITabGroupRef,
+  ITabOptions,
+  ITabsRoot,
+  ITabsStore,
+} from './tab-types';
 import {
   cycledTab,
   dragDirection,
@@ -57,89 +63,16 @@ import {
 
 export { TabModel };
 
-/** The options of a tab to create. */
-export interface ITabOptions {
-  url: string;
-  active?: boolean;
-  pinned?: boolean;
-  index?: number;
-}
-
-/** What the root store and the data stores read of a tab. */
-export interface ITab {
-  readonly id: number;
-  url: string;
-  title: string;
-  favicon: string;
-  isPinned: boolean;
-  /** Text typed into the address bar for this tab and not yet committed; null: the bar shows `url`. */
-  addressbarValue: string | null;
-  /** The address bar's selection while this tab was selected. */
-  addressbarSelectionRange: [number, number];
-}
-
-/** What the root store and the data stores call on the window's tabs. */
-export interface ITabsStore {
-  readonly list: ITab[];
-  /** -1 for none. */
-  selectedTabId: number;
-  readonly selectedTab: ITab | undefined;
-  getTabById(id: number): ITab | undefined;
-  /** Asks the main process for the tabs (one request); the last one becomes the active one. */
-  addTabs(options: ITabOptions[]): Promise<ITab[]>;
-  /** The strip's layout pass. */
-  updateTabsBounds(animate: boolean): void;
-}
-
-/** One open tab, as the address-bar suggestions get it. */
-export interface ISearchTabItem {
-  favicon: string;
-  url: string;
-  title: string;
-  id: number;
-}
-
-/** What the tabs read and set of a tab group (its label and line in the strip). */
-export interface ITabGroupRef {
-  readonly id: number;
-  left?: number;
-  width?: number;
-  isNew?: boolean;
-  /** The label: its width sets the gap in front of the group's first tab. */
-  placeholderRef?: HTMLElement | null;
-  setLeft?(x: number, animate: boolean): void;
-  setWidth?(w: number, animate: boolean): void;
-}
-
-/** Who is signed in, as far as the tabs need it. */
-export interface IAuthUserSource {
-  readonly authUser: { readonly id: number | string } | null | undefined;
-}
-
-/** What the tabs need of the extension buttons. */
-export interface ITabExtensions {
-  defaultBrowserActions: IBrowserAction[];
-  browserActions: IBrowserAction[];
-  addBrowserActionToTab?(tabId: number, action: IBrowserAction): void;
-}
-
-/** What the tabs need of the window page's root store (read when used: some sub-stores are made after the tabs). */
-export interface ITabsRoot {
-  readonly windowId: number;
-  readonly isIncognito: boolean;
-  readonly addressbarFocused: boolean;
-  canOpenSearch: boolean;
-  readonly inputRef: HTMLInputElement | null;
-  readonly addTab: { setLeft(x: number, animate: boolean): void };
-  readonly startupTabs: Pick<
-    StartupTabsStore,
-    'addStartupTabItem' | 'removeStartupTabItem' | 'updateStartupTabItem'
-  >;
-  readonly tabGroups: { list: ITabGroupRef[] };
-  readonly extensions: ITabExtensions;
-  /** The page's account store, once the page has one. */
-  readonly account?: IAuthUserSource;
-}
+export type {
+  IAuthUserSource,
+  ISearchTabItem,
+  ITab,
+  ITabExtensions,
+  ITabGroupRef,
+  ITabOptions,
+  ITabsRoot,
+  ITabsStore,
+} from './tab-types';
 
 export interface ITabsStoreOptions {
   /** Who is signed in; by default the root store's `account`, else the page follows the account messages itself. */
