@@ -21,7 +21,7 @@ const suggestions: BenchCase = {
   async run({ report, runs }) {
     const { resetAll, ipcMain, WebContents } = await import('../../test/electron/index');
     const { StorageService } = await import('../../src/main/storage/storage-service');
-    const { pageFileURL } = await import('../../src/main/base/app-paths');
+    const { showProgramPage } = await import('../../test/fakes/program-page');
     const { TOPSITES_GET } = await import('../../src/shared/channels/storage');
     const search = await import('../../src/renderer/views/search/suggestions');
 
@@ -31,8 +31,8 @@ const suggestions: BenchCase = {
     writeFileSync(join(folder, 'favicons.db'), faviconsFile(SITES));
     const service = new StorageService({ folder });
     await service.run();
-    const dialogPage = new WebContents({ type: 'browserView' });
-    dialogPage.setURLForTest(pageFileURL('search'));
+    // The suggestions dialog's page, known as one of the program's pages as the dialog code registers it.
+    const dialogPage = showProgramPage(new WebContents({ type: 'browserView' }), 'search');
 
     // The arguments the dialog's start-up read passes (none before it asked for the list without icons).
     const args = (search as { TOPSITES_STARTUP_ARGS?: unknown[] }).TOPSITES_STARTUP_ARGS ?? [];
