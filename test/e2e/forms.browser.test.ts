@@ -63,7 +63,8 @@ it('a prefix of a page visited before typed in the bar is offered by the suggest
   await expect.poll(() => world.application.dialogs.getPersistent('search')!.visible).toBe(true);
   // The typing goes on in the dialog's own input, once the dialog holds what was typed in the bar.
   await expect.poll(() => search.inputValue('.search-input')).toContain(host.slice(0, 6));
-  await search.keyboard.type(host.slice(6) + '/rec');
+  // Typed into the dialog's own input (under load the dialog's page may not have drawn its focus yet).
+  await search.locator('.search-input').pressSequentially(host.slice(6) + '/rec');
   const row = search.locator('.suggestion', { hasText: 'Soup recipes' });
   await row.waitFor({ timeout: 20_000 });
   await expect.poll(() => row.locator('.url').textContent()).toContain(`${host}/recipes/soup`);
