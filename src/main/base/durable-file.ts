@@ -104,6 +104,17 @@ const TEMPORARY = /^(.+)\.(\d+)\.\d+(?:\.[0-9a-z]+)?\.tmp$/;
  * (writes of this process are left alone). Answers how many were deleted; failures are logged.
  */
 export function sweepTemporaryFiles(folder: string, names: readonly string[]): number {
+  return sweepFolder(folder, 'sweepTemporaryFiles', (entry) => {
+    const match = TEMPORARY.exec(entry);
+    return match !== null && names.includes(match[1]) && Number(match[2]) !== process.pid;
+  });
+}
+
+/**
+ * Deletes the entries of `folder` that `leftOver` picks (folders with their contents); a missing folder has none.
+ * Answers how many were deleted; a failure is logged under `routine` and the sweep goes on.
+ */
+export function sweepFolder(folder: string, routine: string, leftOver: (entry: string) => boolean): number {
   let entries: string[];
   try {
     entries = readdirSync(folder);
@@ -111,14 +122,12 @@ export function sweepTemporaryFiles(folder: string, names: readonly string[]): n
     return 0;
   }
   let swept = 0;
-  for (const entry of entries) {
-    const match = TEMPORARY.exec(entry);
-    if (!match || !names.includes(match[1]) || Number(match[2]) === process.pid) continue;
+  for (const entry of entries.filter(leftOver)) {
     try {
-      rmSync(join(folder, entry), { force: true });
+      rmSync(join(folder, entry), { recursive: true, force: true });
       swept++;
     } catch (e) {
-      console.error(`vesk::sweepTemporaryFiles could not delete ${entry}: ${(e as Error).message}`);
+      console.error(`vesk::${routine} could not delete ${entry}: ${(e as Error).message}`);
     }
   }
   return swept;

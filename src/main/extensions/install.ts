@@ -4,12 +4,12 @@
  * `extensions/<id>`: a damaged or refused package leaves nothing behind, and an existing installation is never
  * touched.
  */
-import { readdirSync, rmSync } from 'node:fs';
 import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { EXTENSIONS_FOLDER, type IExtensionManifest, type IExtensionRecord } from '../../shared/channels/extensions';
 import { getPath } from '../../shared/paths';
 import { makeId } from '../../shared/utils';
+import { sweepFolder } from '../base/durable-file';
 import { pathExists } from '../base/path-exists';
 import { extensionIdFromKey, parseCrx } from './crx';
 import { extractZip } from './unzip';
@@ -165,23 +165,7 @@ export async function loadInstalledExtensions(
 
 /** Deletes the staging folders of installs that an earlier run did not finish; answers how many. */
 export function sweepStagingFolders(root: string = extensionsFolder()): number {
-  let names: string[];
-  try {
-    names = readdirSync(root);
-  } catch {
-    return 0;
-  }
-  let swept = 0;
-  for (const name of names) {
-    if (!name.startsWith(STAGING_PREFIX)) continue;
-    try {
-      rmSync(join(root, name), { recursive: true, force: true });
-      swept++;
-    } catch (e) {
-      console.error(`vesk::sweepStagingFolders could not delete ${name}: ${describe(e)}`);
-    }
-  }
-  return swept;
+  return sweepFolder(root, 'sweepStagingFolders', (name) => name.startsWith(STAGING_PREFIX));
 }
 
 /**

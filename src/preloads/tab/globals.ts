@@ -125,24 +125,23 @@ export function announceDoNotTrack(): void {
   });
 }
 
+/** Calls the page's own function `name` with `payload`, when the page has set one. */
+function callPageHook(name: 'updateSettings' | 'settingsNotSaved', payload: unknown): void {
+  contextBridge.executeInMainWorld({
+    func: (hook: string, value: unknown) => {
+      const fn = (window as unknown as Record<string, unknown>)[hook];
+      if (typeof fn === 'function') fn(value);
+    },
+    args: [name, payload],
+  });
+}
+
 /** Calls the page's own `updateSettings` with a record, when the page has set one. */
 export function callUpdateSettings(settings: ISettingsRecord): void {
-  contextBridge.executeInMainWorld({
-    func: (record: unknown) => {
-      const fn = (window as unknown as { updateSettings?: unknown }).updateSettings;
-      if (typeof fn === 'function') fn(record);
-    },
-    args: [settings],
-  });
+  callPageHook('updateSettings', settings);
 }
 
 /** Calls the page's own `settingsNotSaved` with why a change was not written, when the page has set one. */
 export function callSettingsNotSaved(message: ISettingsNotSavedMessage): void {
-  contextBridge.executeInMainWorld({
-    func: (payload: unknown) => {
-      const fn = (window as unknown as { settingsNotSaved?: unknown }).settingsNotSaved;
-      if (typeof fn === 'function') fn(payload);
-    },
-    args: [message],
-  });
+  callPageHook('settingsNotSaved', message);
 }

@@ -159,7 +159,12 @@ export class StartupTabsStore {
   private tabRecords(): IStartupTabRecord[] | null {
     const { list, stripTabs } = this.root.tabs;
     if (!list || !stripTabs || stripTabs.length === 0) return null;
-    return stripTabs.filter((tab) => tab.url !== '').map((tab) => ({
+    return stripTabs.filter((tab) => tab.url !== '').map((tab) => ({ ...this.recordOf(tab), order: list.indexOf(tab) }));
+  }
+
+  /** A tab's session record, without `order` (never with the account hand-off in its address). */
+  private recordOf(tab: Pick<ITab, 'id' | 'url' | 'isPinned' | 'title' | 'favicon'>): IStartupTabRecord {
+    return {
       id: tab.id,
       windowId: this.root.windowId,
       url: withoutAccountHandoff(tab.url),
@@ -167,8 +172,7 @@ export class StartupTabsStore {
       title: tab.title,
       favicon: tab.favicon,
       isUserDefined: false,
-      order: list.indexOf(tab),
-    }));
+    };
   }
 
   private scheduleWrite(): void {
@@ -369,14 +373,6 @@ export class StartupTabsStore {
   /** Writes a tab's record when it is pinned or unpinned (never in an incognito window), without `order`. */
   updateStartupTabItem(tab: Pick<ITab, 'id' | 'url' | 'isPinned' | 'title' | 'favicon'>): Promise<void> {
     if (this.root.isIncognito) return Promise.resolve();
-    return this.addStartupTabItem({
-      id: tab.id,
-      windowId: this.root.windowId,
-      url: withoutAccountHandoff(tab.url),
-      pinned: tab.isPinned === true,
-      title: tab.title,
-      favicon: tab.favicon,
-      isUserDefined: false,
-    });
+    return this.addStartupTabItem(this.recordOf(tab));
   }
 }
