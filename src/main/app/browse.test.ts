@@ -43,6 +43,7 @@ describe('browsing', () => {
     const tab = webContents.fromId(tabId)!;
     expect(tab.webPreferences.additionalArguments).toEqual([
       expect.stringMatching(/^--corvella-maker-hosts=\{.*"app":"http:\/\/127\.0\.0\.1:9"/),
+      '--corvella-webstore={"hosts":["chromewebstore.google.com","chrome.google.com"],"crxUrl":"https://clients2.google.com/service/update2/crx"}',
     ]);
     const prompts: string[] = [];
     ipcMain.on(`credentials-show-${window.id}`, (_e: unknown, json: string) => prompts.push(json));

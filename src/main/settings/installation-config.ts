@@ -8,6 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { app } from 'electron';
+import { CRX_DOWNLOAD_SERVICE, WEBSTORE_HOSTS } from '../../shared/channels/tab-script';
 
 export interface InstallationConfig {
   /** The maker's public host: sign-in, sign-out, password reset. */
@@ -42,6 +43,12 @@ export interface InstallationConfig {
   /** The page about a waiting update that the menu's update item opens, and the extension store's start page. */
   updateInfoUrl: string;
   webStoreUrl: string;
+  /**
+   * The extension store's page hosts, comma-separated (the tab script adds the install button there; an entry with
+   * a port matches that port only), and its package download service.
+   */
+  webStoreHosts: string;
+  webStoreCrxUrl: string;
   /** The user menu's outside links: the post-composing site, the product's feedback account, the help centre. */
   feedbackPostUrl: string;
   feedbackHandle: string;
@@ -73,6 +80,8 @@ const KEYS: readonly InstallationConfigKey[] = [
   'officeUrl',
   'updateInfoUrl',
   'webStoreUrl',
+  'webStoreHosts',
+  'webStoreCrxUrl',
   'feedbackPostUrl',
   'feedbackHandle',
   'helpCentreUrl',
@@ -96,6 +105,8 @@ const DEFAULTS: Partial<InstallationConfig> = {
   officeUrl: 'https://www.office.com',
   updateInfoUrl: 'https://www.hestrel.com/corvella-updating/',
   webStoreUrl: 'https://chrome.google.com/webstore/old',
+  webStoreHosts: WEBSTORE_HOSTS.join(','),
+  webStoreCrxUrl: CRX_DOWNLOAD_SERVICE,
   feedbackPostUrl: 'https://twitter.com',
   feedbackHandle: 'hestrel',
   helpCentreUrl: 'https://hestrel.zendesk.com',

@@ -3,7 +3,7 @@
  * bookmarks and the saved form data, the login capture, and the request hooks every tab session gets.
  */
 import type { Session } from 'electron';
-import { makerHostsArgument } from '../../shared/channels/tab-script';
+import { DEFAULT_WEBSTORE, makerHostsArgument, webStoreArgument, type IWebStoreConfig } from '../../shared/channels/tab-script';
 import { registerCredentialsCapture, registerCredentialsHandOff, type ResolveTab } from '../credentials/credentials-capture';
 import { getConfig } from '../settings/installation-config';
 import type { Settings } from '../settings/settings';
@@ -39,6 +39,15 @@ function origin(key: 'hestrelAppUrl' | 'hestrelPublicUrl'): string | undefined {
   }
 }
 
+/** The extension store the tab script serves (installation config; the Chrome Web Store by default). */
+export function webStoreConfig(): IWebStoreConfig {
+  const hosts = (getConfig('webStoreHosts') ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean);
+  return { hosts: hosts.length ? hosts : DEFAULT_WEBSTORE.hosts, crxUrl: getConfig('webStoreCrxUrl') ?? DEFAULT_WEBSTORE.crxUrl };
+}
+
 let wired = false;
 
 export function wireTabServices(host: ITabServiceHost): void {
@@ -66,6 +75,9 @@ export function wireTabServices(host: ITabServiceHost): void {
         }
       }
     },
-    tabArguments: () => [makerHostsArgument({ app: origin('hestrelAppUrl'), site: origin('hestrelPublicUrl') })],
+    tabArguments: () => [
+      makerHostsArgument({ app: origin('hestrelAppUrl'), site: origin('hestrelPublicUrl') }),
+      webStoreArgument(webStoreConfig()),
+    ],
   });
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { makerHostsArgument } from '../../shared/channels/tab-script';
+import { makerHostsArgument, webStoreArgument } from '../../shared/channels/tab-script';
 import {
   internalTitle,
   isMarketplace,
   isWatchedInput,
   makerHostsFromArgs,
+  isWebStore,
+  webStoreFromArgs,
   pageInfo,
   passField,
   swipeDecision,
@@ -56,6 +58,28 @@ describe('pages by address', () => {
     expect(isMarketplace('https://app.maker.test.evil.test/marketplace/social', hosts)).toBe(false);
     expect(isMarketplace('http://app.maker.test/marketplace/social', hosts)).toBe(false);
     expect(isMarketplace('https://app.maker.test/marketplace/social', makerHostsFromArgs(['--corvella-maker-hosts={bad']))).toBe(false);
+  });
+
+  it('finds store pages by the hosts handed over, the Chrome Web Store without them', () => {
+    const local = webStoreFromArgs([webStoreArgument({ hosts: ['store.test', '127.0.0.1:8123'], crxUrl: 'http://127.0.0.1:8123/crx' })]);
+    expect(local.crxUrl).toBe('http://127.0.0.1:8123/crx');
+    const cases: Array<[string, boolean]> = [
+      ['https://store.test/detail/x/abc', true],
+      ['http://store.test:9000/detail/x/abc', true],
+      ['http://127.0.0.1:8123/detail/x/abc', true],
+      ['http://127.0.0.1:8124/detail/x/abc', false],
+      ['https://chromewebstore.google.com/detail/x/abc', false],
+      ['https://evil.store.test/detail/x/abc', false],
+    ];
+    for (const [address, store] of cases) expect([address, isWebStore(address, local.hosts)]).toEqual([address, store]);
+    for (const argv of [undefined, [], ['--corvella-webstore={bad'], [webStoreArgument({ hosts: [], crxUrl: 'javascript:alert(1)' })]]) {
+      expect(webStoreFromArgs(argv)).toEqual({
+        hosts: ['chromewebstore.google.com', 'chrome.google.com'],
+        crxUrl: 'https://clients2.google.com/service/update2/crx',
+      });
+    }
+    expect(isWebStore('https://chromewebstore.google.com/detail/x/abc')).toBe(true);
+    expect(isWebStore('https://chrome.google.com/webstore/detail/x/abc')).toBe(true);
   });
 });
 

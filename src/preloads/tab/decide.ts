@@ -5,8 +5,11 @@ import {
   MAKER_HOSTS_ARG,
   MARKETPLACE_APP_PATHS,
   MARKETPLACE_SITE_PREFIX,
+  DEFAULT_WEBSTORE,
+  WEBSTORE_ARG,
   WEBSTORE_HOSTS,
   type IMakerHosts,
+  type IWebStoreConfig,
 } from '../../shared/channels/tab-script';
 
 const INTERNAL_PREFIX = 'corvella://';
@@ -65,8 +68,15 @@ function hostOf(address: string): string {
   }
 }
 
-export function isWebStore(address: string): boolean {
-  return WEBSTORE_HOSTS.includes(hostOf(address));
+/** A page of the store: its host name is one of `hosts`, or its host and port are, for an entry with a port. */
+export function isWebStore(address: string, hosts: readonly string[] = WEBSTORE_HOSTS): boolean {
+  let u: URL;
+  try {
+    u = new URL(address);
+  } catch {
+    return false;
+  }
+  return hosts.includes(u.hostname) || hosts.includes(u.host);
 }
 
 export function isChatGPT(address: string): boolean {
@@ -111,6 +121,29 @@ export function makerHostsFromArgs(argv: readonly string[] | undefined): IMakerH
   } catch {
     return {};
   }
+}
+
+/**
+ * The web store from the process arguments the tab view passed. Without the argument, or with one that cannot be
+ * read, the Chrome Web Store's own hosts and download service; a download service that is not an http(s) address
+ * keeps the default one.
+ */
+export function webStoreFromArgs(argv: readonly string[] | undefined): IWebStoreConfig {
+  const arg = argv?.find((a) => a.startsWith(WEBSTORE_ARG));
+  if (!arg) return DEFAULT_WEBSTORE;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(arg.slice(WEBSTORE_ARG.length));
+  } catch {
+    return DEFAULT_WEBSTORE;
+  }
+  if (!parsed || typeof parsed !== 'object') return DEFAULT_WEBSTORE;
+  const { hosts, crxUrl } = parsed as Record<string, unknown>;
+  const list = Array.isArray(hosts) ? hosts.filter((h): h is string => typeof h === 'string' && h !== '') : [];
+  return {
+    hosts: list.length ? list : DEFAULT_WEBSTORE.hosts,
+    crxUrl: typeof crxUrl === 'string' && origin(crxUrl) ? crxUrl : DEFAULT_WEBSTORE.crxUrl,
+  };
 }
 
 // ---- Swipe navigation ----

@@ -20,6 +20,7 @@ import {
   makerHostsFromArgs,
   mayAskPasswords,
   pageInfo,
+  webStoreFromArgs,
 } from './decide';
 import { AutoComplete } from './forms';
 import { FormFill } from './fill';
@@ -95,7 +96,8 @@ export function startTabScript(): void {
   formFill.start();
 
   // 5. The web store's install button.
-  if (isWebStore(address)) injectChromeWebstoreInstallButton();
+  const store = webStoreFromArgs(typeof process === 'undefined' ? undefined : process.argv);
+  if (isWebStore(address, store.hosts)) injectChromeWebstoreInstallButton(store.crxUrl);
 
   // 6. Settings, as they are now.
   const settings = readSettings();

@@ -25,5 +25,6 @@ describe('web-store decisions', () => {
       'https://clients2.google.com/service/update2/crx?response=redirect&acceptformat=crx2,crx3&prodversion=120.0' +
         '&x=id%3Dabc%26installsource%3Dondemand%26uc',
     );
+    expect(crxDownloadAddress('abc', '120.0', 'http://127.0.0.1:8123/crx')).toMatch(/^http:\/\/127\.0\.0\.1:8123\/crx\?response=redirect&/);
   });
 });

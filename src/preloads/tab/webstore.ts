@@ -2,14 +2,13 @@
 // install button and a notice. On the store's current layout the notice goes and the store's own button is enabled;
 // on its older layout the browser's own button, "Add to Corvella", takes the place of the store's. Either sends the
 // tab to the store's package download for the extension; when that download completes the main process installs the
-// package. Start-up calls `injectChromeWebstoreInstallButton` on the store's hosts only.
+// package. Start-up calls `injectChromeWebstoreInstallButton` on the store's hosts only (both the hosts and the
+// download service are installation settings the tab view hands over).
 
+import { CRX_DOWNLOAD_SERVICE } from '../../shared/channels/tab-script';
 import { pageAddress } from './address';
 
 export const INSTALL_LABEL = 'Add to Corvella';
-
-/** The store's package download service. */
-export const CRX_DOWNLOAD_SERVICE = 'https://clients2.google.com/service/update2/crx';
 
 /** Class lists of the browser's own button. */
 export const BUTTON_CLASSES = {
@@ -53,10 +52,10 @@ export function browserVersion(userAgent: string): string | null {
   return /(?<=Chrom(e|ium)\/)\d+\.\d+/.exec(userAgent)?.[0] ?? null;
 }
 
-/** The download address of an extension's package. */
-export function crxDownloadAddress(id: string, version: string): string {
+/** The download address of an extension's package at the store's download service. */
+export function crxDownloadAddress(id: string, version: string, service: string = CRX_DOWNLOAD_SERVICE): string {
   const x = encodeURIComponent(`id=${id}&installsource=ondemand&uc`);
-  return `${CRX_DOWNLOAD_SERVICE}?response=redirect&acceptformat=crx2,crx3&prodversion=${version}&x=${x}`;
+  return `${service}?response=redirect&acceptformat=crx2,crx3&prodversion=${version}&x=${x}`;
 }
 
 // ---- The page ----
@@ -65,12 +64,16 @@ export function crxDownloadAddress(id: string, version: string): string {
  * Sends the tab to the package download of the extension; the tab downloads the package. Without an id or a
  * browser version nothing happens.
  */
-export function openCrxDownload(id: string | null, version: string | null = browserVersion(navigator.userAgent)): void {
+export function openCrxDownload(
+  id: string | null,
+  version: string | null = browserVersion(navigator.userAgent),
+  service: string = CRX_DOWNLOAD_SERVICE,
+): void {
   if (!id || !version) {
     console.warn('vesk::openCrxDownload no extension id or browser version: no download');
     return;
   }
-  window.location.href = crxDownloadAddress(id, version);
+  window.location.href = crxDownloadAddress(id, version, service);
 }
 
 function div(className: string): HTMLDivElement {
@@ -83,7 +86,7 @@ function div(className: string): HTMLDivElement {
  * Puts the browser's own button (and an empty `browser-action-list` after it) in place of the slot's content. The
  * button is built from elements, not markup, so no markup has to pass the page's trusted-types rules.
  */
-export function placeInstallButton(slot: Element, id: string | null): void {
+export function placeInstallButton(slot: Element, id: string | null, service: string = CRX_DOWNLOAD_SERVICE): void {
   const button = div(BUTTON_CLASSES.rest);
   button.setAttribute('role', 'button');
   button.setAttribute('aria-label', INSTALL_LABEL);
@@ -101,18 +104,18 @@ export function placeInstallButton(slot: Element, id: string | null): void {
   button.addEventListener('pointerleave', () => (button.className = BUTTON_CLASSES.rest));
   button.addEventListener('pointerdown', () => (button.className = BUTTON_CLASSES.pressed));
   button.addEventListener('pointerup', () => (button.className = BUTTON_CLASSES.hover));
-  button.addEventListener('click', () => openCrxDownload(id));
+  button.addEventListener('click', () => openCrxDownload(id, undefined, service));
   button.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
-    openCrxDownload(id);
+    openCrxDownload(id, undefined, service);
   });
 
   slot.replaceChildren(button, document.createElement('browser-action-list'));
 }
 
 /** Older layout: once the detail area exists, each node the store puts into it may hold the button slot. */
-function watchOlderLayout(): void {
+function watchOlderLayout(service: string): void {
   const poll = setInterval(() => {
     const container = document.querySelector(STORE_SELECTORS.container);
     if (!container) return;
@@ -123,7 +126,7 @@ function watchOlderLayout(): void {
           if (!(node instanceof Element)) continue;
           setTimeout(() => {
             const slot = node.querySelector(STORE_SELECTORS.slot);
-            if (slot) placeInstallButton(slot, extensionIdFromAddress(pageAddress()));
+            if (slot) placeInstallButton(slot, extensionIdFromAddress(pageAddress()), service);
           }, SLOT_DELAY_MS);
         }
       }
@@ -132,7 +135,7 @@ function watchOlderLayout(): void {
 }
 
 /** Current layout: at every insertion, the notice goes and the store's own button works (one handler each). */
-function watchCurrentLayout(): void {
+function watchCurrentLayout(service: string): void {
   const wired = new WeakSet<Element>();
   const onInsert = (): void => {
     document.querySelector(STORE_SELECTORS.notice)?.remove();
@@ -141,14 +144,15 @@ function watchCurrentLayout(): void {
     button.removeAttribute('disabled');
     if (wired.has(button)) return;
     wired.add(button);
-    button.addEventListener('click', () => openCrxDownload(extensionIdFromAddress(pageAddress())));
+    button.addEventListener('click', () => openCrxDownload(extensionIdFromAddress(pageAddress()), undefined, service));
   };
   new MutationObserver((records) => {
     if (records.some((record) => record.addedNodes.length > 0)) onInsert();
   }).observe(document, { childList: true, subtree: true });
 }
 
-export function injectChromeWebstoreInstallButton(): void {
-  watchOlderLayout();
-  watchCurrentLayout();
+/** Runs once per store page; `service` is the store's package download service. */
+export function injectChromeWebstoreInstallButton(service: string = CRX_DOWNLOAD_SERVICE): void {
+  watchOlderLayout(service);
+  watchCurrentLayout(service);
 }

@@ -130,6 +130,8 @@ export const ERROR_URL_EVENT = 'corvella-error-url';
 
 /** The Chrome Web Store's current and older hosts. */
 export const WEBSTORE_HOSTS: readonly string[] = ['chromewebstore.google.com', 'chrome.google.com'];
+/** The store's package download service. */
+export const CRX_DOWNLOAD_SERVICE = 'https://clients2.google.com/service/update2/crx';
 /** The ChatGPT web app's host names. */
 export const CHATGPT_HOSTS: readonly string[] = ['chatgpt.com', 'chat.openai.com'];
 /** The maker's marketplace pages on its app host. */
@@ -161,4 +163,20 @@ export interface IMakerHosts {
 }
 export function makerHostsArgument(hosts: IMakerHosts): string {
   return MAKER_HOSTS_ARG + JSON.stringify(hosts);
+}
+
+/**
+ * The web store the tab script serves, handed over the same way: `--corvella-webstore=<JSON of IWebStoreConfig>`.
+ * Without the argument the tab script uses the Chrome Web Store's own hosts and download service.
+ */
+export const WEBSTORE_ARG = '--corvella-webstore=';
+export interface IWebStoreConfig {
+  /** Host names of the store's pages; an entry with a port ("store.test:8080") matches that port only. */
+  hosts: readonly string[];
+  /** The package download service the install button sends the tab to. */
+  crxUrl: string;
+}
+export const DEFAULT_WEBSTORE: IWebStoreConfig = { hosts: WEBSTORE_HOSTS, crxUrl: CRX_DOWNLOAD_SERVICE };
+export function webStoreArgument(config: IWebStoreConfig): string {
+  return WEBSTORE_ARG + JSON.stringify(config);
 }
