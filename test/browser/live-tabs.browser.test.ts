@@ -37,6 +37,12 @@ beforeAll(async () => {
   site = await startFakeServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (path === '/moved') return res.writeHead(302, { location: '/a' }).end();
+    if (path === '/post') return res.writeHead(303, { location: '/a' }).end();
+    if (path === '/form') {
+      return res
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end('<form method="post" action="/post"><input name="who" value="ann"><button id="go">Go</button></form>');
+    }
     if (path === '/missing') return res.writeHead(404, { 'content-type': 'text/html' }).end('<title>Gone</title>');
     if (path === '/slow') return; // never answers
     if (path === '/cookie') return res.writeHead(200, { 'set-cookie': 'who=one; Path=/', 'content-type': 'text/html' }).end('ok');
@@ -208,6 +214,42 @@ describe('a live tab', () => {
     expect(tab.getURL()).toBe(`${site.url}/a`);
     removeBlock();
     removeHeaders();
+    tab.destroy();
+  });
+
+  it('a form post answered with a redirect reaches the hooks hop by hop: the post with its body, then the same request as a GET', async () => {
+    const { tab } = liveTab('persist:34:view');
+    const seen: Array<{ stage: string; id: number; method: string; url: string; body: string }> = [];
+    const record = (stage: string) => (d: { id: number; method: string; url: string; uploadData?: Array<{ bytes?: Buffer }> }) => {
+      seen.push({ stage, id: d.id, method: d.method, url: d.url, body: (d.uploadData ?? []).map((u) => u.bytes?.toString() ?? '').join('') });
+      return {};
+    };
+    const hub = requestHooks(tab.session);
+    const removers = [
+      hub.add('onBeforeRequest', { name: 'test-seen', order: 1, types: ['mainFrame'], handler: record('request') }),
+      hub.add('onBeforeSendHeaders', { name: 'test-seen', order: 1, types: ['mainFrame'], handler: record('headers') }),
+    ];
+    await tab.loadURL(`${site.url}/form`);
+    const redirected = new Promise<string>((r) => tab.once('did-redirect-navigation', (_e, url) => r(url)));
+    const loaded = new Promise<void>((r) => tab.once('did-finish-load', () => r()));
+    await live.pageOf(tab).click('#go');
+    expect(await redirected).toBe(`${site.url}/a`);
+    await loaded;
+    expect(tab.getURL()).toBe(`${site.url}/a`);
+    const post = seen.filter((s) => s.url !== `${site.url}/form`);
+    expect(post).toEqual([
+      { stage: 'request', id: post[0].id, method: 'POST', url: `${site.url}/post`, body: 'who=ann' },
+      { stage: 'headers', id: post[0].id, method: 'POST', url: `${site.url}/post`, body: 'who=ann' },
+      { stage: 'request', id: post[0].id, method: 'GET', url: `${site.url}/a`, body: '' },
+      { stage: 'headers', id: post[0].id, method: 'GET', url: `${site.url}/a`, body: '' },
+    ]);
+    // A hook that cancels the next hop stops the load there.
+    removers.push(hub.add('onBeforeRequest', { name: 'test-stop', order: 2, handler: (d) => (d.method === 'GET' && d.url.endsWith('/a') ? { cancel: true } : {}) }));
+    await tab.loadURL(`${site.url}/form`);
+    const failed = new Promise<number>((r) => tab.once('did-fail-load', (_e, code) => r(code)));
+    await live.pageOf(tab).click('#go');
+    expect(await failed).toBe(-20);
+    for (const remove of removers) remove();
     tab.destroy();
   });
 

@@ -27,6 +27,10 @@
  * - Every other request of a tab is held until the session's request hooks answered (`requestHooks`):
  *   onBeforeRequest (cancel → ERR_BLOCKED_BY_CLIENT, redirectURL → a redirect), onBeforeSendHeaders (new request
  *   headers, cancel), and onHeadersReceived when a hook is registered for it (new response headers, cancel).
+ *   A navigation is fetched hop by hop: when its answer is a redirect (a login form's POST answered with 303, say),
+ *   the next hop goes to onBeforeRequest and onBeforeSendHeaders as the same request (same id; a GET after a 303, or
+ *   after a 301/302 of a POST, without the body) before Chromium follows it; a cancel or a new redirect of that hop
+ *   takes effect. Chromium then sends that hop itself: new headers for it, and a further redirect, pass by the hooks.
  * - The tab script runs in an isolated world of each document (TabHost), with the tab's additional arguments.
  *
  * - A right click the page does not cancel emits "context-menu" with the shell's parameters (link, media,
@@ -41,7 +45,7 @@
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { BrowserContext, CDPSession, Download, Page, Request, Route } from 'playwright-core';
+import type { APIResponse, BrowserContext, CDPSession, Download, Page, Request, Route } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { nodeModulesInPages } from '../../build-tools/page-node-modules';
 import { webUIFileFor } from '../../src/main/sessions/protocol';
@@ -848,27 +852,72 @@ export class LiveTabs {
       uploadData: request.postDataBuffer() ? [{ bytes: request.postDataBuffer()! }] : undefined,
     };
     void partition;
-    const before = await hub.run('onBeforeRequest', details as never);
-    if (before.cancel) return route.abort('blockedbyclient');
-    if (before.redirectURL) {
-      return route.fulfill({ status: 307, headers: { location: before.redirectURL, 'non-authoritative-reason': 'WebRequest API' } });
-    }
     const headers = await request.allHeaders();
+    const first = await this.runRequestHooks(hub, details, headers);
+    if (first.cancel) return route.abort('blockedbyclient');
+    if (first.redirectURL) return route.fulfill(hookRedirect(first.redirectURL));
+    const requestHeaders = first.requestHeaders;
+    // A navigation is fetched here hop by hop, so that each hop of a redirected load reaches the hooks in the
+    // shell's order (the answer, then the next hop's request) before Chromium follows the redirect.
+    const navigation = request.isNavigationRequest();
+    if (hub.names('onHeadersReceived').length === 0 && !navigation) return route.continue({ headers: requestHeaders });
+    let response: APIResponse;
+    try {
+      response = await route.fetch({ headers: requestHeaders, maxRedirects: 0 });
+    } catch {
+      // Unreachable: Chromium tries itself and fails the load with its own error code.
+      return route.continue({ headers: requestHeaders });
+    }
+    let answerHeaders: Record<string, string> | undefined;
+    if (hub.names('onHeadersReceived').length > 0) {
+      const responseHeaders: Record<string, string[]> = {};
+      for (const { name, value } of response.headersArray()) (responseHeaders[name] ??= []).push(value);
+      const received = await hub.run('onHeadersReceived', {
+        ...details,
+        statusCode: response.status(),
+        statusLine: `HTTP/1.1 ${response.status()} ${response.statusText()}`,
+        responseHeaders,
+      } as never);
+      if (received.cancel) return route.abort('blockedbyclient');
+      if (received.responseHeaders) answerHeaders = flatHeaders(received.responseHeaders);
+    }
+    const location = (answerHeaders ?? response.headers()).location;
+    const status = response.status();
+    if (navigation && status >= 300 && status < 400 && location) {
+      // The next hop: the same request (same id) to the new address, a GET after a 303 (and after a 301 or 302 of
+      // a POST), as the shell's network stack makes it.
+      const next = new URL(location, url).href;
+      const was = details.method;
+      const method = status === 303 ? (was === 'HEAD' ? 'HEAD' : 'GET') : (status === 301 || status === 302) && was === 'POST' ? 'GET' : was;
+      const keepsBody = method === was;
+      const hopHeaders: Record<string, string> = {};
+      for (const [name, value] of Object.entries(requestHeaders)) {
+        if (!keepsBody && /^(content-type|content-length|origin)$/i.test(name)) continue;
+        hopHeaders[name] = value;
+      }
+      const hop = await this.runRequestHooks(
+        hub,
+        { ...details, url: next, method, timestamp: Date.now(), uploadData: keepsBody ? details.uploadData : undefined },
+        hopHeaders,
+      );
+      if (hop.cancel) return route.abort('blockedbyclient');
+      if (hop.redirectURL) return route.fulfill({ response, headers: { ...(answerHeaders ?? response.headers()), location: hop.redirectURL } });
+    }
+    return route.fulfill({ response, headers: answerHeaders });
+  }
+
+  /** The request stages before anything is sent: onBeforeRequest, then onBeforeSendHeaders with the headers. */
+  private async runRequestHooks(
+    hub: ReturnType<typeof requestHooks>,
+    details: Record<string, unknown> & { uploadData?: unknown[] },
+    headers: Record<string, string>,
+  ): Promise<{ cancel: boolean; redirectURL?: string; requestHeaders: Record<string, string> }> {
+    const before = await hub.run('onBeforeRequest', { ...details, uploadData: details.uploadData ?? [] } as never);
+    if (before.cancel) return { cancel: true, requestHeaders: headers };
+    if (before.redirectURL) return { cancel: false, redirectURL: before.redirectURL, requestHeaders: headers };
     const sent = await hub.run('onBeforeSendHeaders', { ...details, requestHeaders: headers } as never);
-    if (sent.cancel) return route.abort('blockedbyclient');
-    const requestHeaders = flatHeaders(sent.requestHeaders ?? headers);
-    if (hub.names('onHeadersReceived').length === 0) return route.continue({ headers: requestHeaders });
-    const response = await route.fetch({ headers: requestHeaders, maxRedirects: 0 });
-    const responseHeaders: Record<string, string[]> = {};
-    for (const { name, value } of response.headersArray()) (responseHeaders[name] ??= []).push(value);
-    const received = await hub.run('onHeadersReceived', {
-      ...details,
-      statusCode: response.status(),
-      statusLine: `HTTP/1.1 ${response.status()} ${response.statusText()}`,
-      responseHeaders,
-    } as never);
-    if (received.cancel) return route.abort('blockedbyclient');
-    return route.fulfill({ response, headers: received.responseHeaders ? flatHeaders(received.responseHeaders) : undefined });
+    if (sent.cancel) return { cancel: true, requestHeaders: headers };
+    return { cancel: false, requestHeaders: flatHeaders(sent.requestHeaders ?? headers) };
   }
 
   async close(): Promise<void> {
@@ -880,6 +929,11 @@ export class LiveTabs {
     this.contexts.clear();
     rmSync(this.pagesFolder, { recursive: true, force: true });
   }
+}
+
+/** The answer that takes a request to a hook's new address, as the shell's redirect of a request hook does. */
+function hookRedirect(location: string): { status: number; headers: Record<string, string> } {
+  return { status: 307, headers: { location, 'non-authoritative-reason': 'WebRequest API' } };
 }
 
 let nextRequestId = 1;
