@@ -73,6 +73,13 @@ const base = window.require;
 const remote = {
   getCurrentWebContents: () => ({ id: ${contentsId} }),
   getCurrentWindow: () => ({ id: ${windowId} }),
+  // Message boxes over the window are kept for the test to read.
+  dialog: {
+    showMessageBox: async (win, options) => {
+      (window.__messageBoxes ||= []).push({ window: win && win.id, ...options });
+      return { response: 0, checkboxChecked: false };
+    },
+  },
 };
 window.require = (name) => (name === '@electron/remote' ? remote : base(name));
 `;
@@ -204,6 +211,36 @@ describe('Sign Up and Forgot Password', () => {
     await shot('welcome.png');
     const [body] = fake.requestsTo('/api/v1/users/add/mobile').map((r) => JSON.parse(r.body));
     expect(body).toMatchObject({ email_type: 'other', role_id: 6, username: 'new@example.com' });
+  });
+
+  it('a failure after "Ok" of the welcome box, once the new account is signed in and the dialog hidden, is told over the window', async () => {
+    const nia = { id: 900, username: 'nia@example.com', first_name: 'Nia', last_name: 'Park', role_id: 3, email_type: 'other', status: 'active', api_key: 'nia-key' };
+    fake.accounts.push({ password: 'a1!bcdefg', user: nia });
+    fake.override('/api/v1/users/add/mobile', {
+      status: 200,
+      body: { status: 'success', message: 'Created', data: { UserAuth: { id: 900, username: nia.username, role_id: 3, api_key: nia.api_key } } },
+    });
+    ipcMain.removeHandler('hestrel-window-load');
+    ipcMain.handle('hestrel-window-load', () => {
+      throw new Error('the maker tab could not be made');
+    });
+    await page.getByRole('button', { name: 'Create A New Profile' }).click();
+    await fieldInput('signup.first_name').fill('Nia');
+    await fieldInput('signup.last_name').fill('Park');
+    await fieldInput('signup.username').fill(nia.username);
+    await fieldInput('signup.password').fill('a1!bcdefg');
+    await fieldInput('signup.confirmpassword').fill('a1!bcdefg');
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await expect.poll(() => page.locator('.info-box iframe').getAttribute('title')).toBe('professional');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await signInSettled();
+    await expect.poll(() => dialogs.isVisible('auth'), { timeout: 5000 }).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __messageBoxes?: unknown[] }).__messageBoxes ?? []))
+      .toEqual([expect.objectContaining({ window: main.window.id, type: 'error', message: 'There was an unexpected error' })]);
+    // Nothing is left waiting in the hidden page.
+    expect(await messageBox().count()).toBe(0);
   });
 
   it('Forgot Password sends the reset mail and shows the service’s message', async () => {

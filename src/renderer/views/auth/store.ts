@@ -3,10 +3,12 @@
  * and the information box. All form work goes through the form model; the page holds no typed text of its own,
  * and the password fields are emptied once a sign-in or sign-up has been accepted.
  */
+import { dialog } from '@electron/remote';
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { PublicUserAuth } from '../../../shared/account';
 import { HESTREL_WINDOW_LOAD } from '../../../shared/channels/handlers';
 import { DialogStore } from '../../models/dialog-store';
+import { getCurrentWindow } from '../../utils/window';
 import { FormValidation, isSuccessfulReply, UNEXPECTED_ERROR, type SubmitResult } from '../hestrel/forms';
 import { score } from '../hestrel/forms/validators';
 
@@ -146,12 +148,29 @@ export class AuthDialogStore extends DialogStore {
       this.infoTitle = '';
       if (account) this.signUpSucceeded = false;
     })();
+    // The sign-in hides this dialog: what fails after it is told over the window, where the user now is.
+    let hidden = false;
     try {
-      if (account) await this.form.loginAuth(account);
+      if (account) {
+        await this.form.loginAuth(account);
+        hidden = true;
+      }
       if (kind === 'professional') await this.form.invokeGlobal(HESTREL_WINDOW_LOAD, BUSINESS_MANAGEMENT_TARGET);
     } catch (error) {
       console.error(`vesk::AuthDialogStore.closeInfo ${describe(error)}`);
-      this.openMessage(UNEXPECTED_ERROR);
+      if (hidden) void this.tellOverWindow(UNEXPECTED_ERROR);
+      else this.openMessage(UNEXPECTED_ERROR);
+    }
+  }
+
+  /** A message box on the browser window that holds this (now hidden) dialog. */
+  private async tellOverWindow(message: string): Promise<void> {
+    const options = { type: 'error' as const, title: 'Corvella', buttons: ['Ok'], message };
+    try {
+      const win = getCurrentWindow();
+      await (win ? dialog.showMessageBox(win, options) : dialog.showMessageBox(options));
+    } catch (error) {
+      console.error(`vesk::AuthDialogStore.tellOverWindow ${describe(error)}`);
     }
   }
 
