@@ -16,7 +16,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { vi } from 'vitest';
-import { app, BrowserWindow as BrowserWindows, Menu, shellEvent, type BrowserWindow, type MenuItem, type WebContents } from '../electron/index';
+import { app, BrowserWindow as BrowserWindows, ipcMain, Menu, shellEvent, type BrowserWindow, type MenuItem, type WebContents } from '../electron/index';
 import { startMainProcess, type MainProcessWorld } from '../browser/dialog-pages';
 import { LIVE_TAB_ARGS, LiveTabs } from '../browser/live-tabs';
 import { buildProgramPage, openProgramPage, type OpenedProgramPage } from '../browser/program-page';
@@ -62,8 +62,11 @@ export interface RoadWorld {
   selected(): WebContents;
   /** The live Chromium page of a tab (the selected one by default). */
   tabPage(tab?: { id: number }): Page;
-  /** The page of the dialog `name` once the dialog host shows it. */
-  dialogPage(name: string): Promise<Page>;
+  /**
+   * The page of the dialog `name` once the dialog host shows it. `remote` may wrap the page's '@electron/remote'
+   * expression (the remote bridge), e.g. to give it the shell's <webview>.
+   */
+  dialogPage(name: string, options?: { remote?: (bridge: string) => string }): Promise<Page>;
   /** The page of a persistent dialog ("search", "preview"), opened once: the dialog host loads it at start and keeps it. */
   persistentPage(name: string): Promise<Page>;
   /** Signs Ann in through the sign-in dialog (the first road of a world that needs an account). */
@@ -74,8 +77,27 @@ export interface RoadWorld {
   userFile(path: string): string;
   /** Saves what the user sees now (window page, the selected tab in its place, open dialogs) under .tmp/roads/. */
   screenshot(name: string): Promise<void>;
+  /** Adds what `layer` draws (a guest page over a dialog, say) on top of every later screenshot. */
+  addLayer(layer: () => Promise<ScreenshotLayer | null>): void;
   close(): Promise<void>;
 }
+
+/** A picture laid over the window at a place, in window content coordinates. */
+export interface ScreenshotLayer {
+  png: Buffer;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The channel the window page's 'fs' reads files through (it has node integration in the shell). */
+const READ_FILE = 'road-read-file-for-test';
+const FS_MODULE = `(() => {
+  const ipc = require('electron').ipcRenderer;
+  return { promises: { readFile: (path) => ipc.invoke(${JSON.stringify(READ_FILE)}, path)
+    .then((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))) } };
+})()`;
 
 export interface RoadWorldOptions {
   site?: SitePages;
@@ -139,10 +161,16 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
   const native = world.window.win as unknown as BrowserWindow;
   native.setBounds({ x: 0, y: 0, width: WIDTH, height: HEIGHT });
   const bridge: RemoteBridge = serveRemoteBridge(native, world.windowPage);
+  ipcMain.removeHandler(READ_FILE);
+  ipcMain.handle(READ_FILE, (event, path: string) => {
+    if (event.sender !== world.windowPage) throw new Error('only the window page reads files');
+    return readFileSync(path).toString('base64');
+  });
   const opened = await openProgramPage(host, 'app', await buildProgramPage('app'), {
     webContents: world.windowPage,
     windowId: world.window.id,
     remote: bridge.expression,
+    modules: { fs: FS_MODULE },
   });
   const page = opened.tab.page;
   await page.setViewportSize({ width: WIDTH, height: HEIGHT });
@@ -157,7 +185,7 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
   const selected = () => manager().selected!.webContents as unknown as WebContents;
   const tabPage = (tab: { id: number } = selected()) => live.pageOf(tab);
 
-  const dialogPage = async (name: string): Promise<Page> => {
+  const dialogPage = async (name: string, options: { remote?: (bridge: string) => string } = {}): Promise<Page> => {
     await until(() => application.dialogs.isVisible(name), `the "${name}" dialog is shown`);
     // The dialog host reuses its pooled views: an earlier dialog's page on the same view is gone now.
     const view = application.dialogs.getDynamic(name)?.browserView.webContents;
@@ -170,7 +198,7 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
       dialogBridges.get(contents.id)?.close();
       const dialogBridge = serveRemoteBridge(native, contents);
       dialogBridges.set(contents.id, dialogBridge);
-      return dialogBridge.expression;
+      return options.remote ? options.remote(dialogBridge.expression) : dialogBridge.expression;
     });
     dialogPages.push(d);
     return d.tab.page;
@@ -195,9 +223,10 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
   };
 
   const shots = await host.browser.newPage();
+  const extraLayers: Array<() => Promise<ScreenshotLayer | null>> = [];
   const screenshot = async (name: string): Promise<void> => {
     mkdirSync(ROADS_DIR, { recursive: true });
-    const layers: Array<{ png: Buffer; x: number; y: number; width: number; height: number }> = [];
+    const layers: ScreenshotLayer[] = [];
     layers.push({ png: await page.screenshot(), x: 0, y: 0, width: WIDTH, height: HEIGHT });
     const view = manager().selected;
     if (view && live.has(view.webContents) && view.bounds.width > 0 && view.bounds.height > 0) {
@@ -214,6 +243,10 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
       const bounds = record.browserView.getBounds();
       if (bounds.width > 0 && bounds.height > 0) await d.tab.page.setViewportSize({ width: bounds.width, height: bounds.height });
       if (bounds.width > 0 && bounds.height > 0) layers.push({ png: await d.tab.page.screenshot(), ...bounds });
+    }
+    for (const layer of extraLayers) {
+      const drawn = await layer();
+      if (drawn) layers.push(drawn);
     }
     await shots.setViewportSize({ width: WIDTH, height: HEIGHT });
     await shots.setContent(
@@ -283,6 +316,9 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
       }
     },
     screenshot,
+    addLayer(layer) {
+      extraLayers.push(layer);
+    },
     async close() {
       for (const d of dialogPages) await d.close().catch(() => undefined);
       for (const b of dialogBridges.values()) b.close();

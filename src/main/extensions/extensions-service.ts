@@ -92,7 +92,7 @@ export class ExtensionsService implements IExtensionSupport {
     const view = this.view;
     if (!view) return Promise.resolve();
     this.loading ??= loadInstalledExtensions(view, this.folder(), (extension) => {
-      this.extensions.push(extension);
+      this.remember(extension);
       const record = toExtensionRecord(extension);
       for (const window of this.deps.windows()) window.send(LOAD_BROWSER_ACTION, record);
     }).then(
@@ -127,20 +127,37 @@ export class ExtensionsService implements IExtensionSupport {
     return loading;
   }
 
+  /** Notes an extension loaded into "persist:view" (a second load of an id replaces the first). */
+  private remember(extension: Electron.Extension): void {
+    const index = this.extensions.findIndex((e) => e.id === extension.id);
+    if (index >= 0) this.extensions[index] = extension;
+    else this.extensions.push(extension);
+  }
+
   /**
    * Installs a downloaded package into the session that downloaded it and tells the download's window page.
-   * Rejects with the reason when the package is bad; an id already installed is left alone.
+   * A package downloaded in another session (an account's tab) is loaded into "persist:view" as well, where its
+   * popup and background page run, so its button works in this run. Rejects with the reason when the package is
+   * bad; an id already installed is left alone.
    */
   async installPackage(path: string, target: Session, window: IExtensionWindow | null): Promise<InstallResult> {
     const result = await installExtensionFromFile(path, target, this.folder());
     if (result.status !== 'installed') return result;
     const { extension } = result;
-    if (target === this.view) {
-      this.extensions.push(extension);
+    const view = this.view;
+    if (target === view) {
+      this.remember(extension);
     } else {
       const sessions = this.installedElsewhere.get(extension.id) ?? new Set<IExtensionSession>();
       sessions.add(target);
       this.installedElsewhere.set(extension.id, sessions);
+      if (view) {
+        try {
+          this.remember(await view.extensions.loadExtension(result.folder));
+        } catch (e) {
+          console.error(`vesk::installPackage ${extension.id} could not be loaded for its popup: ${describe(e)}`);
+        }
+      }
     }
     window?.send(LOAD_BROWSER_ACTION, toExtensionRecord(extension));
     return result;

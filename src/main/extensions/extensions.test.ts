@@ -270,9 +270,14 @@ describe('ExtensionsService and the extension channels', () => {
     expect(result.status).toBe('installed');
     expect(download.send).toHaveBeenCalledWith(LOAD_BROWSER_ACTION, expect.objectContaining({ id: result.id, name: 'Fresh' }));
     expect(windows[1].sent.some((m) => m.channel === LOAD_BROWSER_ACTION)).toBe(false);
+    // Its popup runs in "persist:view": it is loaded there too, and listed once.
+    expect(viewSession().extensions.getExtension(result.id)?.name).toBe('Fresh');
+    const listed = (await ipcMain.invokeFrom(windowPage, GET_EXTENSIONS)) as IExtensionRecord[];
+    expect(listed.filter((e) => e.id === result.id)).toHaveLength(1);
 
     await service.uninstallExtension(result.id);
     expect(account.extensions.getAllExtensions()).toEqual([]);
+    expect(viewSession().extensions.getExtension(result.id)).toBeNull();
     expect(existsSync(result.folder)).toBe(false);
   });
 
