@@ -39,6 +39,17 @@
  * - A download the page starts becomes the session's "will-download" with a download item, saved where the program
  *   puts it and completed once Chromium has every byte.
  *
+ * - Site permissions go through the session's handlers, as the shell sends them there: a top document's
+ *   `Notification.requestPermission()` and `navigator.geolocation.getCurrentPosition/watchPosition` reach the
+ *   permission request handler ("notifications", "geolocation"), and Chromium then answers the page with the
+ *   handler's choice (a granted position is a fixed one, Paris). Each new document first gets Chromium's state of
+ *   both from the permission check handler (granted or denied), as the shell answers `Notification.permission` and
+ *   `navigator.permissions.query` from it.
+ * - An HTTP login a document's request meets (401 or 407 with a challenge) raises the contents' and then the
+ *   application's "login" with the shell's arguments; the callback's user name and password answer Chromium's
+ *   challenge, a callback without them (or nobody preventing the default) cancels it, and the page shows the
+ *   site's refusal.
+ *
  * Not carried: find in page, zoom, audio, printing, saving and the proxy stay on the stand-in (recorded there);
  * subframe navigations give no events; a cancelled `will-redirect` stops the load instead of refusing the hop.
  */
@@ -50,6 +61,7 @@ import { build, type Plugin } from 'vite';
 import { nodeModulesInPages } from '../../build-tools/page-node-modules';
 import { webUIFileFor } from '../../src/main/sessions/protocol';
 import { requestHooks } from '../../src/main/tabs/request-hooks';
+import { app } from '../electron/app';
 import { onWebContentsCreated, type PageBacking, type WebContents } from '../electron/web-contents';
 import type { AddressMap, TabHost } from './tab-host';
 
@@ -231,6 +243,58 @@ const LIVE_SCRIPT = `(() => {
   });
 })();`;
 
+// Run in each top document's main world: the page's permission requests wait for the session's request handler
+// (through the binding), then go on to Chromium, which by then holds the handler's answer.
+const PERMISSION_BINDING = '__corvellaPermission';
+const PERMISSION_ANSWER = '__corvellaPermissionAnswered';
+/** The permissions the page's requests are carried for. */
+const CARRIED_PERMISSIONS = ['notifications', 'geolocation'] as const;
+const PERMISSION_SCRIPT = `(() => {
+  if (window.top !== window) return;
+  const ask = globalThis[${JSON.stringify(PERMISSION_BINDING)}];
+  if (typeof ask !== 'function') return;
+  delete globalThis[${JSON.stringify(PERMISSION_BINDING)}];
+  const waiting = new Map();
+  let next = 0;
+  Object.defineProperty(globalThis, ${JSON.stringify(PERMISSION_ANSWER)}, {
+    value: (id) => { const done = waiting.get(id); waiting.delete(id); if (done) done(); },
+  });
+  const decided = (permission) => new Promise((resolve) => {
+    const id = ++next;
+    waiting.set(id, resolve);
+    ask(JSON.stringify({ id, permission, url: location.href }));
+  });
+  if (typeof Notification === 'function') {
+    const request = Notification.requestPermission.bind(Notification);
+    Notification.requestPermission = (callback) => decided('notifications').then(() => request()).then((answer) => {
+      if (typeof callback === 'function') callback(answer);
+      return answer;
+    });
+  }
+  if (typeof Geolocation === 'function') {
+    const proto = Geolocation.prototype;
+    const getCurrentPosition = proto.getCurrentPosition;
+    const watchPosition = proto.watchPosition;
+    const clearWatch = proto.clearWatch;
+    const watches = new Map();
+    let nextWatch = 0;
+    proto.getCurrentPosition = function (ok, fail, options) {
+      decided('geolocation').then(() => getCurrentPosition.call(this, ok, fail, options));
+    };
+    proto.watchPosition = function (ok, fail, options) {
+      const id = ++nextWatch;
+      watches.set(id, null);
+      decided('geolocation').then(() => { if (watches.has(id)) watches.set(id, watchPosition.call(this, ok, fail, options)); });
+      return id;
+    };
+    proto.clearWatch = function (id) {
+      const real = watches.get(id);
+      watches.delete(id);
+      if (real != null) clearWatch.call(this, real);
+    };
+  }
+})();`;
+
 interface ShellEventObject {
   defaultPrevented: boolean;
   preventDefault(): void;
@@ -246,6 +310,13 @@ function shellEvent(extra: Record<string, unknown> = {}): ShellEventObject {
     ...extra,
   };
   return event;
+}
+
+/** Chromium's Fetch.authRequired. */
+interface AuthRequired {
+  requestId: string;
+  request: { url: string };
+  authChallenge: { source?: 'Server' | 'Proxy'; origin: string; scheme: string; realm: string };
 }
 
 /** The navigation Chromium runs now in the main frame. */
@@ -277,6 +348,9 @@ class LivePage implements PageBacking {
     this.mainFrameId = frameTree.frame.id;
     await this.cdp.send('Runtime.addBinding', { name: LIVE_BINDING, executionContextName: LIVE_WORLD });
     await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: LIVE_SCRIPT, worldName: LIVE_WORLD });
+    await this.cdp.send('Runtime.addBinding', { name: PERMISSION_BINDING });
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: PERMISSION_SCRIPT });
+    await this.cdp.send('Emulation.setGeolocationOverride', { latitude: 48.8566, longitude: 2.3522, accuracy: 10 });
     const on = (name: string, handle: (params: any) => void | Promise<void>): void => {
       this.cdp.on(name as never, (params: any) => {
         this.chain = this.chain.then(() => handle(params)).catch((e: unknown) => {
@@ -293,7 +367,96 @@ class LivePage implements PageBacking {
     on('Page.loadEventFired', () => this.onLoad());
     on('Network.loadingFailed', (p) => this.onFailed(p));
     on('Page.frameStoppedLoading', (p) => this.onStopped(p));
-    await Promise.all([this.cdp.send('Network.enable'), this.cdp.send('Runtime.enable')]);
+    // A permission request or a login may wait for the user: neither holds up the page's other events.
+    this.cdp.on('Runtime.bindingCalled', (p: { name: string; payload: string }) => {
+      if (p.name === PERMISSION_BINDING) void this.onPermissionRequest(p.payload);
+    });
+    this.cdp.on('Fetch.requestPaused', (p: { requestId: string }) => {
+      void this.cdp.send('Fetch.continueRequest', { requestId: p.requestId }).catch(() => undefined);
+    });
+    this.cdp.on('Fetch.authRequired', (p: AuthRequired) => this.onAuthRequired(p));
+    await Promise.all([
+      this.cdp.send('Network.enable'),
+      this.cdp.send('Runtime.enable'),
+      // Documents only: the login a page's own document meets.
+      this.cdp.send('Fetch.enable', { handleAuthRequests: true, patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+    ]);
+  }
+
+  /** The page asked for a permission: the session's request handler decides, Chromium then answers the page. */
+  private async onPermissionRequest(payload: string): Promise<void> {
+    const { id, permission, url } = JSON.parse(payload) as { id: number; permission: string; url: string };
+    const requestingUrl = toShell(url);
+    let granted = false;
+    try {
+      granted = await this.contents.session.requestPermissionForTest(this.contents, permission, { requestingUrl, isMainFrame: true });
+    } catch (e) {
+      console.error(`live tab ${this.contents.id}: permission ${permission}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    await this.setChromiumPermission(permission, url, granted).catch(() => undefined);
+    await this.cdp
+      .send('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(PERMISSION_ANSWER)}]?.(${id})` })
+      .catch(() => undefined);
+  }
+
+  private async setChromiumPermission(permission: string, url: string, granted: boolean): Promise<void> {
+    const origin = new URL(url).origin;
+    if (origin === 'null') return;
+    this.contextId ??= ((await this.cdp.send('Target.getTargetInfo')) as { targetInfo: { browserContextId: string } }).targetInfo.browserContextId;
+    await this.cdp.send('Browser.setPermission', {
+      permission: { name: permission },
+      setting: granted ? 'granted' : 'denied',
+      origin,
+      browserContextId: this.contextId,
+    });
+  }
+
+  private contextId: string | undefined;
+
+  /** Before a web document of the tab loads: Chromium's permission state as the session's check handler answers it. */
+  async checkPermissions(url: string): Promise<void> {
+    if (!/^https?:/.test(url)) return;
+    const origin = new URL(url).origin;
+    await Promise.all(
+      CARRIED_PERMISSIONS.map((permission) =>
+        this.setChromiumPermission(
+          permission,
+          url,
+          this.contents.session.checkPermissionForTest(this.contents, permission, origin, { requestingUrl: url, isMainFrame: true }),
+        ),
+      ),
+    ).catch(() => undefined);
+  }
+
+  /** Chromium met an HTTP login: the shell's "login", on the contents and then on the application. */
+  private onAuthRequired(p: AuthRequired): void {
+    let answered = false;
+    const answer = (response: 'ProvideCredentials' | 'CancelAuth', username?: string, password?: string): void => {
+      if (answered) return;
+      answered = true;
+      void this.cdp
+        .send('Fetch.continueWithAuth', { requestId: p.requestId, authChallengeResponse: { response, username, password } })
+        .catch(() => undefined);
+    };
+    const callback = (username?: string, password?: string): void => {
+      if (username === undefined || password === undefined) answer('CancelAuth');
+      else answer('ProvideCredentials', username, password);
+    };
+    const challenge = new URL(p.authChallenge.origin);
+    const isProxy = p.authChallenge.source === 'Proxy';
+    const authInfo = {
+      isProxy,
+      scheme: p.authChallenge.scheme.toLowerCase(),
+      host: challenge.hostname,
+      port: Number(challenge.port) || (challenge.protocol === 'https:' ? 443 : 80),
+      realm: p.authChallenge.realm,
+    };
+    const details = { url: toShell(p.request.url), pid: this.pid };
+    const event = shellEvent();
+    this.emit('login', event, details, authInfo, callback);
+    if (!this.contents.isDestroyed()) app.emit('login', event, this.contents, details, authInfo, callback);
+    // Nobody took the login over: the shell cancels it.
+    if (!event.defaultPrevented) callback();
   }
 
   private emit(name: string, ...args: unknown[]): void {
@@ -835,6 +998,7 @@ export class LiveTabs {
     if (!live || !session) return route.continue();
     const isMain = request.frame() === live.page.mainFrame() && request.isNavigationRequest();
     if (isMain && live.refused.delete(url)) return route.abort('aborted');
+    if (isMain) await live.checkPermissions(url);
     const hub = requestHooks(session);
     const type = request.resourceType();
     const resourceType =
@@ -883,6 +1047,11 @@ export class LiveTabs {
     }
     const location = (answerHeaders ?? response.headers()).location;
     const status = response.status();
+    // An HTTP login: Chromium's own network stack meets the challenge (and raises the login), so the document is
+    // asked for again by Chromium, with the same headers.
+    if (navigation && ((status === 401 && response.headers()['www-authenticate']) || (status === 407 && response.headers()['proxy-authenticate']))) {
+      return route.continue({ headers: requestHeaders });
+    }
     if (navigation && status >= 300 && status < 400 && location) {
       // The next hop: the same request (same id) to the new address, a GET after a 303 (and after a 301 or 302 of
       // a POST), as the shell's network stack makes it.

@@ -240,6 +240,10 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
         application.dialogs.dialogs.find((r) => r.browserView.webContents.id === d.webContents.id) ??
         application.dialogs.persistentDialogs.find((p) => p.visible && p.webContents.id === d.webContents.id);
       if (!record) continue;
+      // Only what lies over the window now: a hidden dialog's view is detached, and a pooled view keeps the page
+      // of an earlier dialog until the next one loads.
+      if (!native.contentView.children.includes(record.browserView as never)) continue;
+      if (!d.tab.page.url().includes(`/${record.name}.html`)) continue;
       const bounds = record.browserView.getBounds();
       if (bounds.width > 0 && bounds.height > 0) await d.tab.page.setViewportSize({ width: bounds.width, height: bounds.height });
       if (bounds.width > 0 && bounds.height > 0) layers.push({ png: await d.tab.page.screenshot(), ...bounds });
