@@ -197,8 +197,10 @@ it('the strip opens, selects, reorders, pins, groups, closes and reopens tabs', 
   // A pinned tab shows its icon only and keeps its place when the tab before it is not pinned.
   await expect.poll(() => page.locator(`.tab[data-tab-id="${first[0]}"] .tab-title`).count()).toBe(0);
   await expect.poll(() => page.locator(`.tab[data-tab-id="${first[0]}"]`).evaluate((e) => e.getBoundingClientRect().width)).toBe(TAB_PINNED_WIDTH);
-  // Both tabs stay in the strip; the reorder itself was checked above.
-  await expect.poll(async () => (await stripIds()).slice().sort()).toEqual([opened, first[0]].sort());
+  // The tab is drawn 40 px wide as soon as it is pinned; the strip places it on the next frame (from the strip's
+  // start back to its slot, with the tween). Once that pass has ended the tab stands where it stood.
+  await expect.poll(() => page.locator(`.tab[data-tab-id="${first[0]}"]`).evaluate((e) => (e as HTMLElement).style.width)).toBe(`${TAB_PINNED_WIDTH}px`);
+  expect(await stripIds()).toEqual([opened, first[0]]);
   await road.screenshot('tab-strip');
 
   // Close with the tab's × and bring it back with the menu's "Reopen closed tab" key.
