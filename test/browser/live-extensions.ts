@@ -15,7 +15,9 @@
  * the page's own scripts; its `ipcRenderer.sendToHost` reaches the host page's element as an "ipc-message" event, the
  * guest's first document gives "dom-ready", and the guest's page takes the size the host page gives the element.
  *
- * Not carried: the guest's developer tools and element inspection are recorded only (`guestCalls`); focus is not
+ * Not carried: every guest opens in the one profile, whatever its `partition` (only "persist:view" is carried; the
+ * attribute is kept on the guest for the test to check); the guest's developer tools and element inspection are
+ * recorded only (`guestCalls`); focus is not
  * moved between the host page and the guest (the two live in different browsers), so "webview-blur" comes only when
  * a test makes the guest lose the focus (`blurGuest`).
  */
