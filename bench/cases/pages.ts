@@ -5,6 +5,12 @@
  * shows it, so it has no contentful paint of its own before that). Times are from the start of the page's
  * navigation, medians of fresh loads, beside a blank page with one module script served the same way in the same
  * run.
+ *
+ * The tab strip's layout pass is timed in a live window page too: a conditional breakpoint that never pauses keeps
+ * the tabs store the first time the page runs its pass (the page itself carries no hook); the main process signs an
+ * account in against the tests' fake maker service (the strip shows the signed-in account's tabs only), the page
+ * opens tabs until its strip shows 100, and the pass is timed (a change of the page's width, the pass's style
+ * writes and the layout they force) beside the same pass over the account's one tab.
  */
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -36,14 +42,99 @@ const paintScript = (wanted: 'paint' | 'drawn') => `new Promise((resolve) => {
   poll();
 })`;
 
+/** Blocks of passes timed over each strip, and passes in a block (the page's clock steps by 0.1 ms). */
+const RELAYOUT_BLOCKS = 40;
+const RELAYOUT_BLOCK = 10;
+
+/**
+ * Opens tabs until the strip shows `count`, the way the page opens several at once (`addTabs`: one request to the
+ * main process, which makes the tabs and answers their ids). Answers how many the strip shows.
+ */
+const openTabsScript = (count: number) => `(async () => {
+  const tabs = globalThis.__benchTabs;
+  const missing = ${count} - tabs.stripTabs.length;
+  if (missing > 0) {
+    const options = Array.from({ length: missing }, (_, i) => ({ url: 'about:blank?' + i, active: false }));
+    await tabs.addTabs(options);
+  }
+  return tabs.stripTabs.length;
+})()`;
+
+/**
+ * Times `updateTabsBounds` in the page: each pass follows a change of the page's width (as a window resize does) and
+ * ends with the layout its writes cause. The median per pass over blocks of passes, ms.
+ */
+const relayoutScript = `(() => {
+  const tabs = globalThis.__benchTabs;
+  const times = [];
+  const wide = document.body.style.width;
+  let pass = 0;
+  for (let b = 0; b < ${RELAYOUT_BLOCKS}; b++) {
+    const started = performance.now();
+    for (let i = 0; i < ${RELAYOUT_BLOCK}; i++, pass++) {
+      document.body.style.width = pass % 2 ? wide : (innerWidth - 40) + 'px';
+      tabs.updateTabsBounds(false);
+      void document.body.offsetHeight;
+    }
+    times.push((performance.now() - started) / ${RELAYOUT_BLOCK});
+  }
+  document.body.style.width = wide;
+  times.sort((a, b) => a - b);
+  return { median: times[times.length >> 1], tabs: tabs.stripTabs.length, drawn: document.querySelectorAll('.tab').length, width: tabs.containerWidth };
+})()`;
+
+/** The account the strip's bench signs in (a business profile with a first business). */
+const benchAccount = {
+  password: 'bench-pass',
+  user: { id: 7, username: 'bench@example.com', first_name: 'Bench', last_name: 'User', role_id: 3, email_type: 'other', status: 'active', api_key: 'bench-key' },
+  firstBusiness: { id: 70, business_name: 'Bench Ltd' },
+};
+
 interface IPaint {
   paint: number | null;
   drawn: number | null;
 }
 
+/**
+ * Keeps the window page's tabs store as `globalThis.__benchTabs`: a breakpoint at the start of its layout pass whose
+ * condition stores `this` and never pauses, then a resize of the page so the store runs the pass.
+ */
+async function keepTabsStore(page: import('playwright-core').Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const scripts: { scriptId: string; url: string }[] = [];
+  cdp.on('Debugger.scriptParsed', (e: { scriptId: string; url: string }) => scripts.push(e));
+  await cdp.send('Debugger.enable');
+  let at: { scriptId: string; lineNumber: number; columnNumber: number } | undefined;
+  // The pass may be in a chunk the page has not fetched yet: look through the scripts as they come.
+  const started = Date.now();
+  let looked = 0;
+  while (!at && Date.now() - started < 30000) {
+    if (looked === scripts.length) {
+      await new Promise((done) => setTimeout(done, 50));
+      continue;
+    }
+    const script = scripts[looked++];
+    if (!script.url) continue;
+    const { scriptSource } = await cdp.send('Debugger.getScriptSource', { scriptId: script.scriptId });
+    const found = /updateTabsBounds\(\w*\)\s*\{/.exec(scriptSource);
+    if (!found) continue;
+    const before = scriptSource.slice(0, found.index + found[0].length).split('\n');
+    at = { scriptId: script.scriptId, lineNumber: before.length - 1, columnNumber: before[before.length - 1].length };
+  }
+  if (!at) throw new Error("the window page's scripts have no tab-strip layout pass");
+  const { breakpointId } = await cdp.send('Debugger.setBreakpoint', { location: at, condition: '(globalThis.__benchTabs = this, false)' });
+  const size = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+  await cdp.send('Emulation.setDeviceMetricsOverride', { width: size.width - 20, height: size.height, deviceScaleFactor: 1, mobile: false });
+  await page.waitForFunction(() => (globalThis as { __benchTabs?: unknown }).__benchTabs !== undefined, undefined, { timeout: 30000 });
+  await cdp.send('Emulation.clearDeviceMetricsOverride');
+  await cdp.send('Debugger.removeBreakpoint', { breakpointId });
+  await cdp.send('Debugger.disable');
+  await cdp.detach();
+}
+
 const pages: BenchCase = {
   name: 'pages',
-  figures: ['pages.window', 'pages.dialogs'],
+  figures: ['pages.window', 'pages.dialogs', 'tabs.relayout'],
   async run({ report, runs }) {
     const { startProgram, waitFor } = await import('../support/program-world');
     const { TabHost } = await import('../../test/browser/tab-host');
@@ -55,7 +146,17 @@ const pages: BenchCase = {
     const built = spawnSync('npm', ['run', '--silent', 'build'], { cwd: root, encoding: 'utf8' });
     if (built.status !== 0) throw new Error(`npm run build failed: ${built.stderr.split('\n')[0]}`);
     const pagesDir = resolve(root, 'build/renderer');
+    // The maker's service is the tests' fake, with one account to sign in.
+    const { startFakeHestrel, useFakeHestrel } = await import('../../test/fakes/hestrel');
+    const { setAccountHost } = await import('../../src/main/account/host');
+    const { MemoryKeychain } = await import('../../src/main/account/keychain');
+    const fake = await startFakeHestrel();
+    fake.accounts.push(benchAccount);
+    useFakeHestrel(fake);
     const application = await startProgram();
+    // The account's key goes to a keychain of the bench's own (no unlocked system keychain here).
+    const keychain = new MemoryKeychain();
+    setAccountHost(() => ({ windows: application.windows, dialogs: application.dialogs, keychain }));
     const host = await TabHost.start();
     try {
       // The baseline: a blank page with one module script that draws a line of text.
@@ -113,8 +214,48 @@ const pages: BenchCase = {
         if (ms > slowest.ms) slowest = { name, ms };
       }
       report('pages.dialogs', [{ value: slowest.ms, unit: 'ms', goal: { max: 150 }, baseline: `${slowest.name}; ${baseline}` }]);
+
+      // The tab strip's layout pass in a live window page, signed in against the fake maker service.
+      const window = application.windows!.open();
+      await waitFor(() => application.windows!.list.includes(window));
+      window.win.focus();
+      await waitFor(() => application.windows!.current === window);
+      const windowPage = window.webContents as unknown as InstanceType<typeof WebContents>;
+      const bridge = serveRemoteBridge(window.win as unknown as Parameters<typeof serveRemoteBridge>[0], windowPage);
+      const opened = await openProgramPage(host, 'app', pagesDir, { webContents: windowPage, windowId: window.id, remote: bridge.expression });
+      try {
+        const { page } = opened.tab;
+        await keepTabsStore(page);
+        // The strip draws the signed-in user's tabs: the main process signs the account in as after the dialog's
+        // sign-in, and tells the window page.
+        const { login } = await import('../../src/main/account/auth');
+        await login(benchAccount.user);
+        // The account gets a tab of its own once signed in; the strip is timed from there.
+        await page.waitForFunction(() => ((globalThis as { __benchTabs?: { stripTabs: unknown[] } }).__benchTabs?.stripTabs.length ?? 0) > 0, undefined, { timeout: 30000 });
+        await page.waitForFunction(() => (globalThis as { __benchTabs?: { containerWidth: number } }).__benchTabs?.containerWidth, undefined, { timeout: 30000 });
+        type Timed = { median: number; tabs: number; drawn: number; width: number };
+        const timeStrip = async (count: number): Promise<Timed> => {
+          const shown = (await page.evaluate(openTabsScript(count))) as number;
+          await page.waitForFunction((n) => document.querySelectorAll('.tab').length >= n, shown, { timeout: 30000 });
+          const timed = (await page.evaluate(relayoutScript)) as Timed;
+          if (!timed.width) throw new Error('the tab strip is not drawn');
+          return timed;
+        };
+        const one = await timeStrip(1);
+        const many = await timeStrip(100);
+        if (many.drawn < 100) throw new Error(`the strip drew ${many.drawn} tabs, not 100`);
+        console.log(`tab-strip relayout: ${many.median.toFixed(2)} ms over ${many.tabs} tabs, ${one.median.toFixed(2)} ms over ${one.tabs}`);
+        report('tabs.relayout', [
+          { value: many.median, unit: 'ms', goal: { max: 4 }, baseline: `${one.tabs} tab${one.tabs === 1 ? '' : 's'} ${one.median.toFixed(2)} ms` },
+        ]);
+      } finally {
+        await opened.close();
+        bridge.close();
+        window.win.close();
+      }
     } finally {
       await host.close();
+      await fake.close();
     }
   },
 };
