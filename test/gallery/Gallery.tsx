@@ -39,6 +39,11 @@ import {
   PasswordInput,
   Preloader,
   RadioButton,
+  Switch,
+  Textfield,
+  ToolbarButton,
+} from '../../src/renderer/components';
+import {
   StyledButton,
   StyledCell,
   StyledColumn,
@@ -48,10 +53,7 @@ import {
   StyledInputGroup,
   StyledTable,
   StyledTagPicker,
-  Switch,
-  Textfield,
-  ToolbarButton,
-} from '../../src/renderer/components';
+} from '../../src/renderer/components/kit';
 
 const sheets = [
   KitButtonStyle,

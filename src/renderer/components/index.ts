@@ -24,4 +24,4 @@ export {
 } from './Textfield';
 export * from './ToolbarButton';
 export * from './use-modal-state';
-export * from './kit';
+// The component kit's controls are reached through './kit': they bring the kit's whole style sheet with them.

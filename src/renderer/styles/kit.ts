@@ -1,11 +1,11 @@
 /**
  * The component kit's style sheets, one global style per family of components.
  *
- * The kit's own rules (with its light values for every variable) are loaded once with this module; each sheet,
- * while mounted, lays the theme table's kit slots over the kit's variables (`--rs-<slot>`). A slot the table
- * does not carry yields no declaration, so the kit's own value stays for that theme.
+ * Each sheet, while mounted, lays the theme table's kit slots over the kit's variables (`--rs-<slot>`). A slot the
+ * table does not carry yields no declaration, so the kit's own value stays for that theme. The kit's own rules
+ * (with its light values for every variable) come with the modules that draw its controls
+ * (`components/kit`, the text field's error message), so a page that draws none never loads them.
  */
-import 'rsuite/dist/rsuite-no-reset.min.css';
 import { createGlobalStyle } from 'styled-components';
 import type { DefaultTheme } from 'styled-components';
 import { BUTTON_COLORS, DERIVED_BUTTON_SUFFIXES, THEME_IDS } from '../../shared/themes';

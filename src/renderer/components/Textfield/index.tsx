@@ -7,6 +7,8 @@ import {
   type MouseEvent,
 } from 'react';
 import FormErrorMessage from 'rsuite/FormErrorMessage';
+// The kit's rules for its error message only (the whole kit's sheet is many times larger).
+import 'rsuite/FormErrorMessage/styles/index.css';
 import { BLUE_500 } from '../../../shared/themes/colors';
 import { ERROR_COLOR } from '../../styles/constants';
 import { KitFormStyle } from '../../styles';

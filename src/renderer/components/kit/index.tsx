@@ -1,7 +1,9 @@
 /**
  * The component kit's controls with the few looks the account pages rely on. Each keeps the kit control's own
- * interface; colours come from the theme's kit slots, so they follow the light, dark and contrast themes.
+ * interface; colours come from the theme's kit slots, so they follow the light, dark and contrast themes. The
+ * kit's own rules load with this module.
  */
+import 'rsuite/dist/rsuite-no-reset.min.css';
 import styled from 'styled-components';
 import Button from 'rsuite/Button';
 import DatePicker from 'rsuite/DatePicker';
