@@ -43,6 +43,11 @@ export const FIGURES: readonly IFigure[] = [
   { id: 'adblock', label: 'ad-block decision median on a 50,000-filter list; cache load ÷ rebuild', goal: '≤ 5 µs; ≤ 1/10' },
   { id: 'pages.window', label: 'window page first paint', goal: '≤ 150 ms' },
   { id: 'pages.dialogs', label: "each dialog page's first paint (slowest)", goal: '≤ 150 ms' },
+  {
+    id: 'pages.bridge',
+    label: "of those, synchronous calls over the harness's bridge (window page; that dialog)",
+    goal: 'none (local calls in the shell)',
+  },
   { id: 'tabs.relayout', label: 'tab-strip relayout, 100 tabs', goal: '≤ 4 ms' },
 ];
 

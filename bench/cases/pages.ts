@@ -4,7 +4,10 @@
  * and for each dialog page the moment its root is first drawn (a dialog is drawn hidden until the main process
  * shows it, so it has no contentful paint of its own before that). Times are from the start of the page's
  * navigation, medians of fresh loads, beside a blank page with one module script served the same way in the same
- * run.
+ * run. The window page's row shows its first draw (its root component's first commit) beside its first paint. A
+ * row of its own shows how much of those times the page spent blocked in synchronous calls to the main process:
+ * in this harness each is an HTTP request to the Node side, in the shell a local call, so that part is the
+ * harness's and is shown, never taken off the figures.
  *
  * The tab strip's layout pass is timed in a live window page too: a conditional breakpoint that never pauses keeps
  * the tabs store the first time the page runs its pass (the page itself carries no hook); the main process signs an
@@ -26,17 +29,25 @@ const DIALOGS = [
   'http-auth', 'loading', 'menu', 'permissions', 'preview', 'profile-switcher', 'search', 'tabgroup', 'user-menu', 'zoom',
 ];
 
-/** The page's first contentful paint and its first-drawn mark, in ms from navigation start, once `wanted` has come (10 s at most). */
+/**
+ * The page's first contentful paint and its first-drawn mark, in ms from navigation start, once `wanted` has come
+ * (10 s at most); and how long the page was blocked before then in synchronous calls to the main process. Those
+ * go over the harness's HTTP bridge (a synchronous request to the Node side each); in the shell they are local
+ * calls. They show in the page's resource timing as requests to the bridge's `/ipc` made by XMLHttpRequest.
+ */
 const paintScript = (wanted: 'paint' | 'drawn') => `new Promise((resolve) => {
   const look = () => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const drawn = performance.getEntriesByName('corvella-first-draw')[0];
     return { paint: paint ? paint.startTime : null, drawn: drawn ? drawn.startTime : null };
   };
+  const blocked = (until) => performance.getEntriesByType('resource')
+    .filter((e) => e.initiatorType === 'xmlhttprequest' && new URL(e.name).pathname === '/ipc' && e.startTime < until)
+    .reduce((sum, e) => sum + (e.responseEnd - e.startTime), 0);
   const started = Date.now();
   const poll = () => {
     const found = look();
-    if (found.${wanted} !== null || Date.now() - started > 10000) resolve(found);
+    if (found.${wanted} !== null || Date.now() - started > 10000) resolve({ ...found, bridge: blocked(found.${wanted} ?? Infinity) });
     else setTimeout(poll, 10);
   };
   poll();
@@ -93,6 +104,8 @@ const benchAccount = {
 interface IPaint {
   paint: number | null;
   drawn: number | null;
+  /** ms in synchronous calls over the harness's bridge before the moment waited for. */
+  bridge: number;
 }
 
 /**
@@ -134,7 +147,7 @@ async function keepTabsStore(page: import('playwright-core').Page): Promise<void
 
 const pages: BenchCase = {
   name: 'pages',
-  figures: ['pages.window', 'pages.dialogs', 'tabs.relayout'],
+  figures: ['pages.window', 'pages.dialogs', 'pages.bridge', 'tabs.relayout'],
   async run({ report, runs }) {
     const { startProgram, waitFor } = await import('../support/program-world');
     const { TabHost } = await import('../../test/browser/tab-host');
@@ -176,6 +189,8 @@ const pages: BenchCase = {
 
       // The window page: a new window each run, its page loaded fresh.
       const windowTimes: number[] = [];
+      const windowDrawn: number[] = [];
+      const windowBridge: number[] = [];
       for (let i = 0; i < runs; i++) {
         const window = application.windows!.open();
         await waitFor(() => application.windows!.list.includes(window));
@@ -186,18 +201,24 @@ const pages: BenchCase = {
         const found = (await opened.tab.page.evaluate(paintScript('paint'))) as IPaint;
         if (found.paint === null) throw new Error('the window page painted nothing within 10 s');
         windowTimes.push(found.paint);
+        windowDrawn.push(found.drawn ?? NaN);
+        windowBridge.push(found.bridge);
         await opened.close();
         bridge.close();
         window.win.close();
       }
       const windowPaint = medianOf(windowTimes);
       console.log(`window page first contentful paint: ${windowTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
-      report('pages.window', [{ value: windowPaint, unit: 'ms', goal: { max: 150 }, baseline }]);
+      console.log(`window page first draw: ${windowDrawn.map((t) => t.toFixed(0)).join(', ')} ms`);
+      report('pages.window', [
+        { value: windowPaint, unit: 'ms', goal: { max: 150 }, baseline: `first draw ${medianOf(windowDrawn).toFixed(0)} ms; ${baseline}` },
+      ]);
 
       // The dialog pages, each on a web contents of its own.
-      let slowest = { name: '', ms: 0 };
+      let slowest = { name: '', ms: 0, bridge: 0 };
       for (const name of DIALOGS) {
         const times: number[] = [];
+        const bridged: number[] = [];
         for (let i = 0; i < Math.min(runs, DIALOG_RUNS); i++) {
           const opened = await openProgramPage(host, name, pagesDir, {
             webContents: new WebContents({ type: 'browserView' }),
@@ -207,13 +228,18 @@ const pages: BenchCase = {
           const at = found.drawn ?? found.paint;
           if (at === null) throw new Error(`the ${name} page drew nothing within 10 s`);
           times.push(at);
+          bridged.push(found.bridge);
           await opened.close();
         }
         const ms = medianOf(times);
-        console.log(`${name}: drawn at ${ms.toFixed(0)} ms`);
-        if (ms > slowest.ms) slowest = { name, ms };
+        console.log(`${name}: drawn at ${ms.toFixed(0)} ms, ${medianOf(bridged).toFixed(0)} ms of it in synchronous calls over the bridge`);
+        if (ms > slowest.ms) slowest = { name, ms, bridge: medianOf(bridged) };
       }
       report('pages.dialogs', [{ value: slowest.ms, unit: 'ms', goal: { max: 150 }, baseline: `${slowest.name}; ${baseline}` }]);
+      report('pages.bridge', [
+        { value: medianOf(windowBridge), unit: 'ms', baseline: 'window page' },
+        { value: slowest.bridge, unit: 'ms', baseline: slowest.name },
+      ]);
 
       // The tab strip's layout pass in a live window page, signed in against the fake maker service.
       const window = application.windows!.open();

@@ -1,3 +1,6 @@
+// The shared widgets in one module. A page that imports this module loads every widget below (the text field
+// with the kit's error message among them) before its first draw; the dialog pages, which are drawn at once,
+// import the widgets they draw from their own modules instead.
 export * from './Button';
 export * from './ContextMenu';
 export * from './Dropdown';

@@ -2,6 +2,8 @@
 // Chromium checks can read back computed styles. Query: ?theme=<id>&page=ui|web|account
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+// The page draws the kit's controls itself, so it loads the kit's rules as the modules that draw them do.
+import 'rsuite/dist/rsuite-no-reset.min.css';
 import { Button, Tag } from 'rsuite';
 import { ThemeProvider } from 'styled-components';
 import { getTheme } from '../../../src/shared/themes';

@@ -21,7 +21,8 @@ import {
   type ICredentialsPromptData,
   type IFormFillRecord,
 } from '../../../shared/credentials';
-import type { PasswordInput, Textfield } from '../../components';
+import type { PasswordInput } from '../../components/PasswordInput';
+import type { Textfield } from '../../components/Textfield';
 import { invokeGlobal, sendGlobal } from '../../core';
 import { DialogStore } from '../../models/dialog-store';
 import { buildSaveRequest, listedLogins, otherFieldNames, parsePromptText, textOf } from './rules';

@@ -7,7 +7,8 @@
 import { createRef } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { RESULT, UPDATE_TAB_INFO } from '../../../shared/channels/dialogs';
-import type { PasswordInput, Textfield } from '../../components';
+import type { PasswordInput } from '../../components/PasswordInput';
+import type { Textfield } from '../../components/Textfield';
 import { getPageIpc } from '../../core';
 import { DialogStore } from '../../models/dialog-store';
 import { readAuthRequest, siteOrigin } from './rules';

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import styled, { css, ThemeProvider } from 'styled-components';
-import { Button } from '../../../components';
+import { Button } from '../../../components/Button';
 import { cssUrl, themeValue } from '../../../components/theme-utils';
 import { ICON_DROPDOWN } from '../../../constants/icons';
 import { DialogStyle, UIStyle } from '../../../styles';

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import styled, { ThemeProvider } from 'styled-components';
 import { getTheme } from '../../../../shared/themes';
-import { RadioButton } from '../../../components';
+import { RadioButton } from '../../../components/RadioButton';
 import { UIStyle } from '../../../styles';
 import { ChatAiStore } from '../store';
 

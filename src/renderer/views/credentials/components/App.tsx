@@ -5,7 +5,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import styled, { ThemeProvider, type DefaultTheme } from 'styled-components';
-import { Button, PasswordInput, Textfield } from '../../../components';
+import { Button } from '../../../components/Button';
+import { PasswordInput } from '../../../components/PasswordInput';
+import { Textfield } from '../../../components/Textfield';
 import { isSet } from '../../../components/theme-utils';
 import { BLUE_500, DialogStyle, robotoMedium, UIStyle } from '../../../styles';
 import { CredentialsDialogStore } from '../store';

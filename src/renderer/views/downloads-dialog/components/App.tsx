@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType } from 'react';
 import styled, { css, keyframes, ThemeProvider } from 'styled-components';
-import { ContextMenu, ContextMenuItem, ContextMenuSeparator } from '../../../components';
+import { ContextMenu, ContextMenuItem, ContextMenuSeparator } from '../../../components/ContextMenu';
 import { cssUrl } from '../../../components/theme-utils';
 import {
   ICON_CHECK,

@@ -2,7 +2,9 @@
 import { observer } from 'mobx-react-lite';
 import type { KeyboardEvent } from 'react';
 import styled, { ThemeProvider } from 'styled-components';
-import { Button, PasswordInput, Textfield } from '../../../components';
+import { Button } from '../../../components/Button';
+import { PasswordInput } from '../../../components/PasswordInput';
+import { Textfield } from '../../../components/Textfield';
 import { isSet } from '../../../components/theme-utils';
 import { UIStyle } from '../../../styles';
 import { PromptButtons, PromptCard, PromptTitle, promptButtonColors } from '../../../styles/prompt-card';

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentType, MouseEventHandler, ReactNode } from 'react';
 import { ThemeProvider } from 'styled-components';
 import { app } from '@electron/remote';
-import { Switch } from '../../../components';
+import { Switch } from '../../../components/Switch';
 import {
   ICON_ARROW_RIGHT,
   ICON_BOOKMARKS,

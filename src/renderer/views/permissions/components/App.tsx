@@ -1,7 +1,7 @@
 /** The permission prompt: "<site> wants to:", one line per permission, then "Allow" and "Deny". */
 import { observer } from 'mobx-react-lite';
 import styled, { ThemeProvider } from 'styled-components';
-import { Button } from '../../../components';
+import { Button } from '../../../components/Button';
 import { UIStyle } from '../../../styles';
 import { PromptButtons, PromptCard, PromptTitle, promptButtonColors } from '../../../styles/prompt-card';
 import { PERMISSION_LINES } from '../rules';

@@ -5,7 +5,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentType, type MouseEvent } from 'react';
 import { ThemeProvider } from 'styled-components';
-import { Button, PasswordInput, Textfield } from '../../../components';
+import { Button } from '../../../components/Button';
+import { PasswordInput } from '../../../components/PasswordInput';
+import { Textfield } from '../../../components/Textfield';
 import { ICON_ADD } from '../../../constants/icons';
 import { UIStyle } from '../../../styles';
 import { getAccountSession } from '../../hestrel/session';

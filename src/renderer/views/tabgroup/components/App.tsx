@@ -1,7 +1,7 @@
 /** The tab group editor: the group's name field and, under it, the colour swatches. */
 import { observer } from 'mobx-react-lite';
 import styled, { ThemeProvider } from 'styled-components';
-import { Textfield } from '../../../components';
+import { Textfield } from '../../../components/Textfield';
 import { isSet } from '../../../components/theme-utils';
 import { DialogStyle, UIStyle } from '../../../styles';
 import { TAB_GROUP_SWATCHES } from '../../app/store/tab-groups';

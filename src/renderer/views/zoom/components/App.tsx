@@ -2,7 +2,8 @@
 import { observer } from 'mobx-react-lite';
 import styled from 'styled-components';
 import type { DefaultTheme } from 'styled-components';
-import { Button, ToolbarButton } from '../../../components';
+import { Button } from '../../../components/Button';
+import { ToolbarButton } from '../../../components/ToolbarButton';
 import { isSet } from '../../../components/theme-utils';
 import { ICON_DOWN, ICON_UP } from '../../../constants/icons';
 import { DialogStyle, UIStyle } from '../../../styles';

@@ -64,7 +64,7 @@ const send = (channel: (windowId: number) => string) => (): void => {
   getPageIpc().send(channel(store.windowId));
 };
 
-/** Whether the page's window is maximised now (false without a window); asked once, when the controls are drawn. */
+/** Whether the page's window is maximised now (false without a window). */
 function readMaximized(): boolean {
   try {
     return getCurrentWindow()?.isMaximized() === true;
@@ -73,9 +73,23 @@ function readMaximized(): boolean {
   }
 }
 
+/** Runs `work` once the frame after this one has been painted; the returned function cancels it. */
+function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export const WindowsControls = observer(() => {
-  const [maximized, setMaximized] = useState(readMaximized);
-  // The window's own maximize and unmaximize events, not a remote call at every resize of the page.
+  const [maximized, setMaximized] = useState(false);
+  // The window's own maximize and unmaximize events, not a remote call at every resize of the page. The state
+  // at start is asked once the controls are on screen: the question is a synchronous call to the main process,
+  // which the page's first paint does not wait for.
   useEffect(() => {
     const win = getCurrentWindow();
     if (!win) return;
@@ -88,7 +102,9 @@ export const WindowsControls = observer(() => {
       console.error(`vesk::WindowsControls ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
+    const cancelRead = afterNextPaint(() => setMaximized(readMaximized()));
     return () => {
+      cancelRead();
       try {
         win.removeListener('maximize', onMaximize);
         win.removeListener('unmaximize', onUnmaximize);
