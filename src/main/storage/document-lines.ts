@@ -87,8 +87,11 @@ function isId(value: unknown): value is DocId {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && value !== 0 && Number.isFinite(value));
 }
 
-/** Reads one non-empty line; null when the line is corrupt (the loader cannot take it). */
-export function readStoreLine(line: string): StoreLine | null {
+/**
+ * Reads one non-empty line; null when the line is corrupt (the loader cannot take it). `mayHoldDollar` false
+ * says the line holds no "$" (so no date or marker to read): a caller that has looked already saves the look.
+ */
+export function readStoreLine(line: string, mayHoldDollar = line.includes('$')): StoreLine | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(line);
@@ -98,7 +101,7 @@ export function readStoreLine(line: string): StoreLine | null {
   if (!isPlainRecord(parsed)) return null;
   try {
     // Most lines hold no "$" at all: nothing to revive, and only the "." rule can fail.
-    const doc = (line.includes('$') ? reviveDates(parsed) : parsed) as unknown;
+    const doc = (mayHoldDollar ? reviveDates(parsed) : parsed) as unknown;
     if (!isPlainRecord(doc)) return null;
     if (doc._id !== undefined && doc._id !== null && doc._id !== false && doc._id !== '' && doc._id !== 0) {
       if (!isId(doc._id)) return null;

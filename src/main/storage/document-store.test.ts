@@ -87,6 +87,17 @@ describe('DocumentStore load and compaction', () => {
     expect({ lines: read.lineCount, corrupt: read.corrupt }).toEqual({ lines: 5, corrupt: ['null', '[1]', '"x"'] });
   });
 
+  it.each([
+    ['a byte-order mark', '\ufeff{"_id":"a","t":"é"}\n{"_id":"b","t":"☺"}\n{"_id":"a","t":"ü"}\n'],
+    ['a last line without its line feed', '{"_id":"a","t":"x"}\n{"_id":"b","t":"☺"}\n{"_id":"a","t":"ü"}'],
+    ['empty lines and CR LF ends', '{"_id":"a","t":"x"}\r\n\n{"_id":"b","t":"☺"}\n\n\n{"_id":"a","t":"ü"}\r\n'],
+    ['a removal and a line split at U+2028', '{"_id":"a","t":"x"}\u2028{"_id":"c"}\n{"_id":"b","t":"☺"}\n{"$$deleted":true,"_id":"c"}\n{"_id":"a","t":"ü"}\n'],
+  ])('compacts a file with %s to the bytes of its live lines', async (_name, content) => {
+    const file = tempFile(content);
+    await open(file);
+    expect(readFileSync(file, 'utf8')).toBe('{"_id":"a","t":"ü"}\n{"_id":"b","t":"☺"}\n');
+  });
+
   it('leaves a compact file as it is', async () => {
     const content = line({ _id: 'a', title: 'x' }) + line({ _id: 'b', title: 'y' });
     const file = tempFile(content);

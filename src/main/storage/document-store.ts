@@ -45,6 +45,12 @@ export const CORRUPT_LINE_LIMIT = 0.1;
 const OTHER_LINE_BREAKS = /[\v\f\r\x85\u2028\u2029]/;
 const LINE_BREAKS = /\r\n|[\n\v\f\r\x85\u2028\u2029]/;
 
+/** Whether a text holds any of the other line breaks (a search per character is faster than the pattern on long texts). */
+function holdsOtherLineBreaks(text: string): boolean {
+  for (const c of ['\r', '\v', '\f', '\x85', '\u2028', '\u2029']) if (text.includes(c)) return true;
+  return false;
+}
+
 /** The loader hands the event loop back after this much work. */
 const SLICE_MS = 8;
 
@@ -52,9 +58,11 @@ export class StoreLoadError extends Error {
   override name = 'StoreLoadError';
 }
 
-/** Where a live line is: its bytes in the file (start * 2^21 + length), or its text when it had to be split. */
+/**
+ * Where a live line is: the number of its raw line (the n-th run of bytes ended by "\n", counted from 0 after a
+ * byte-order mark), or its text when that raw line held other line breaks and had to be split.
+ */
 type LineAt = number | string;
-const LENGTH_BITS = 2 ** 21;
 
 export interface IReadResult {
   /** Live documents in store order. */
@@ -78,24 +86,49 @@ class StoreReader {
   readonly indexes = new Map<string, IIndexDefinition>();
   readonly corrupt: string[] = [];
   lineCount = 0;
+  /** Raw lines taken so far. */
+  private raw = 0;
+  /** The text being taken, and what a look over all of it found. */
+  private text = '';
+  private plain = true;
+  private dollars = false;
   private dead = 0;
   odd = false;
 
-  /** One line between two "\n" bytes, with its place in the file. */
-  takeRaw(raw: string, start: number, length: number): void {
-    if (OTHER_LINE_BREAKS.test(raw)) {
-      this.odd = true;
-      for (const part of raw.split(LINE_BREAKS)) this.take(part, part);
-    } else this.take(raw, length < LENGTH_BITS && start < 2 ** 31 ? start * LENGTH_BITS + length : raw);
+  /**
+   * Takes the raw lines of `text` (decoded whole lines; the last may lack its "\n" at the end of the file) from
+   * `pos` on, until `yieldCheck` asks for a pause; answers where it stopped. What a look over the whole text
+   * rules out is not looked for line by line: other line breaks, and the "$" of the format's markers.
+   */
+  takeText(text: string, pos: number, yieldCheck: () => boolean): number {
+    if (text !== this.text) {
+      this.text = text;
+      this.plain = !holdsOtherLineBreaks(text);
+      this.dollars = text.includes('$');
+    }
+    const { plain, dollars } = this;
+    while (pos < text.length) {
+      let end = text.indexOf('\n', pos);
+      if (end === -1) end = text.length;
+      const raw = text.slice(pos, end);
+      pos = end + 1;
+      if (!plain && OTHER_LINE_BREAKS.test(raw)) {
+        this.odd = true;
+        for (const part of raw.split(LINE_BREAKS)) this.take(part, part, dollars);
+      } else this.take(raw, this.raw, dollars);
+      this.raw++;
+      if (yieldCheck()) break;
+    }
+    return pos;
   }
 
-  private take(line: string, at: LineAt): void {
+  private take(line: string, at: LineAt, dollars: boolean): void {
     if (line === '') {
       this.odd = true;
       return;
     }
     this.lineCount++;
-    const read = readStoreLine(line);
+    const read = readStoreLine(line, dollars && line.includes('$'));
     if (read === null) {
       this.corrupt.push(line);
     } else if (read.kind === 'doc') {
@@ -115,7 +148,7 @@ class StoreReader {
     }
   }
 
-  /** The result, once every line is taken; `lineText` reads back a line kept by its place. */
+  /** The result, once every line is taken; `lineText` reads back a raw line kept by its number. */
   finish(lineText: (at: number) => string): IReadResult {
     // A second document under a unique index could never have been stored: it counts as corrupt.
     for (const index of this.indexes.values()) {
@@ -143,42 +176,51 @@ class StoreReader {
   }
 }
 
-/** The bytes of a line kept by its place. */
-function bytesAt(source: Buffer, at: number): Buffer {
-  const start = Math.floor(at / LENGTH_BITS);
-  return source.subarray(start, start + (at % LENGTH_BITS));
-}
+const hasBOM = (buf: Buffer): boolean => buf.length >= 3 && buf[0] === 0xef && buf[1] === 0xbb && buf[2] === 0xbf;
 
-/** Feeds the complete lines of `buf[from, to)` to the reader; answers where the unfinished last line starts. */
-function takeLines(reader: StoreReader, buf: Buffer, from: number, to: number, offset: number, yieldCheck: () => boolean): number {
-  let pos = from;
-  for (;;) {
-    const end = buf.indexOf(10, pos);
-    if (end === -1 || end >= to) return pos;
-    reader.takeRaw(buf.toString('utf8', pos, end), offset + pos, end - pos);
-    pos = end + 1;
-    if (yieldCheck()) return pos;
+/** The raw lines of a whole store file, as the reader numbers them: each one's bytes (without its "\n"). */
+class RawLines {
+  private readonly starts: number[] = [];
+
+  constructor(private readonly source: Buffer) {
+    let pos = hasBOM(source) ? 3 : 0;
+    while (pos < source.length) {
+      this.starts.push(pos);
+      const end = source.indexOf(10, pos);
+      if (end === -1) break;
+      pos = end + 1;
+    }
+  }
+
+  bytes(n: number): Buffer {
+    const start = this.starts[n];
+    let end = n + 1 < this.starts.length ? this.starts[n + 1] - 1 : this.source.length;
+    if (n + 1 === this.starts.length && this.source[end - 1] === 10) end--;
+    return this.source.subarray(start, end);
   }
 }
 
-const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
+/** Reads the whole of a store file's bytes at once (for tests and tools; the store reads its file in slices). */
+function readStoreBuffer(buf: Buffer): IReadResult {
+  const reader = new StoreReader();
+  const start = hasBOM(buf) ? 3 : 0;
+  if (start === 3) reader.odd = true;
+  if (buf.length > start && buf[buf.length - 1] !== 10) reader.odd = true;
+  reader.takeText(buf.toString('utf8', start), 0, () => false);
+  let lines: RawLines | null = null;
+  return reader.finish((at) => (lines ??= new RawLines(buf)).bytes(at).toString('utf8'));
+}
 
 /** Reads a store file's text (for tests and tools; the store reads its file in slices). */
 export async function readStoreText(text: string): Promise<IReadResult> {
-  const buf = Buffer.from(text.endsWith('\n') ? text : `${text}\n`, 'utf8');
-  const reader = new StoreReader();
-  if (!text.endsWith('\n') && text !== '') reader.odd = true;
-  let pos = buf.subarray(0, 3).equals(BOM) ? 3 : 0;
-  if (pos === 3) reader.odd = true;
-  while (pos < buf.length) pos = takeLines(reader, buf, pos, buf.length, 0, () => false);
-  return reader.finish((at) => bytesAt(buf, at).toString('utf8'));
+  return readStoreBuffer(Buffer.from(text, 'utf8'));
 }
 
 const READ_CHUNK = 1 << 20;
 
 /**
  * Reads a store file a slice at a time, handing the event loop back between slices, and without holding the
- * whole file in memory: each line is decoded on its own and only its place in the file is kept.
+ * whole file in memory: each read's whole lines are decoded together, and of each line only its number is kept.
  */
 async function readStoreFile(path: string): Promise<IReadResult> {
   const reader = new StoreReader();
@@ -186,7 +228,6 @@ async function readStoreFile(path: string): Promise<IReadResult> {
   try {
     let buf = Buffer.allocUnsafe(READ_CHUNK);
     let filled = 0; // bytes in buf
-    let bufOffset = 0; // file position of buf[0]
     let position = 0; // next file position to read
     let first = true;
     let slice = performance.now();
@@ -202,38 +243,38 @@ async function readStoreFile(path: string): Promise<IReadResult> {
       slice = performance.now();
       position += bytesRead;
       filled += bytesRead;
-      let pos = 0;
-      if (first && filled >= 3) {
+      let from = 0;
+      if (first && (filled >= 3 || bytesRead === 0)) {
         first = false;
-        if (buf.subarray(0, 3).equals(BOM)) {
-          pos = 3;
+        if (hasBOM(buf.subarray(0, filled))) {
+          from = 3;
           reader.odd = true;
         }
       }
-      if (bytesRead === 0) {
-        if (pos < filled) {
-          // A last line without its line feed.
-          reader.odd = true;
-          reader.takeRaw(buf.toString('utf8', pos, filled), bufOffset + pos, filled - pos);
+      // Whole lines only: a cut at a "\n" never splits a character. At the end, a last line without its "\n".
+      let to = bytesRead === 0 ? filled : buf.lastIndexOf(10, filled - 1) + 1;
+      if (to < from) to = from;
+      if (bytesRead === 0 && to > from && buf[to - 1] !== 10) reader.odd = true;
+      if (to > from) {
+        const text = buf.toString('utf8', from, to);
+        let pos = 0;
+        for (;;) {
+          pos = reader.takeText(text, pos, yieldCheck);
+          if (pos >= text.length) break;
+          await nextTurn();
+          slice = performance.now();
         }
-        break;
       }
-      for (;;) {
-        pos = takeLines(reader, buf, pos, filled, bufOffset, yieldCheck);
-        if (buf.indexOf(10, pos) === -1 || buf.indexOf(10, pos) >= filled) break;
-        await nextTurn();
-        slice = performance.now();
-      }
-      buf.copy(buf, 0, pos, filled);
-      bufOffset += pos;
-      filled -= pos;
+      if (bytesRead === 0) break;
+      buf.copy(buf, 0, to, filled);
+      filled -= to;
     }
   } finally {
     await handle.close();
   }
-  // Lines are read back by their place only for the rare unique-index conflict.
-  const whole = [...reader.indexes.values()].some((i) => i.unique) ? await readFile(path) : null;
-  return reader.finish((at) => (whole ? bytesAt(whole, at).toString('utf8') : ''));
+  // Lines are read back by their number only for the rare unique-index conflict.
+  const whole = [...reader.indexes.values()].some((i) => i.unique) ? new RawLines(await readFile(path)) : null;
+  return reader.finish((at) => (whole ? whole.bytes(at).toString('utf8') : ''));
 }
 
 function timeStamp(now: number): string {
@@ -361,12 +402,12 @@ export class DocumentStore {
 
   /** Rewrites the file with one line per live document: their bytes as read, then the index lines. */
   private async compact(lines: Map<DocId, LineAt>, indexes: Map<string, IIndexDefinition>): Promise<void> {
-    const source = await readFile(this.file);
+    const source = new RawLines(await readFile(this.file));
     const parts: Buffer[] = [];
     const newline = Buffer.from('\n');
     // The lines of the documents live at load, in store order (later changes are appended after the rewrite).
     for (const at of lines.values()) {
-      parts.push(typeof at === 'string' ? Buffer.from(at, 'utf8') : bytesAt(source, at), newline);
+      parts.push(typeof at === 'string' ? Buffer.from(at, 'utf8') : source.bytes(at), newline);
     }
     for (const index of indexes.values()) parts.push(Buffer.from(indexLine(index), 'utf8'), newline);
     lines.clear();
