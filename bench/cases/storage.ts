@@ -132,6 +132,14 @@ const storage: BenchCase = {
     const topsites8 = await median(runs, startedService, () => ipcMain.invokeFrom(windowPage, 'topsites-get', 8));
     rows.push({ name: 'topsites-get (all)', m: topsitesAll, base: parseHistory });
     rows.push({ name: 'topsites-get (8)', m: topsites8, base: parseHistory });
+    // What of the answer's time is the channel's copy: the same list without that copy, and the list the
+    // suggestions dialog asks for (all, with icons' addresses instead of their data).
+    rows.push({ name: 'topsites list itself (all, not copied)', m: await median(runs, startedService, () => service!.topSites()), base: parseHistory });
+    rows.push({
+      name: 'topsites-get (all, without icons)',
+      m: await median(runs, startedService, () => ipcMain.invokeFrom(windowPage, 'topsites-get', null, { icons: false })),
+      base: parseHistory,
+    });
     rows.push({
       name: 'history-get',
       m: await median(runs, startedService, () => ipcMain.invokeFrom(windowPage, 'history-get')),

@@ -217,10 +217,11 @@ export async function readStoreText(text: string): Promise<IReadResult> {
 }
 
 const READ_CHUNK = 1 << 20;
+const DECODE_SLICE = 1 << 15;
 
 /**
  * Reads a store file a slice at a time, handing the event loop back between slices, and without holding the
- * whole file in memory: each read's whole lines are decoded together, and of each line only its number is kept.
+ * whole file in memory: a few whole lines are decoded together, and of each line only its number is kept.
  */
 async function readStoreFile(path: string): Promise<IReadResult> {
   const reader = new StoreReader();
@@ -255,10 +256,18 @@ async function readStoreFile(path: string): Promise<IReadResult> {
       let to = bytesRead === 0 ? filled : buf.lastIndexOf(10, filled - 1) + 1;
       if (to < from) to = from;
       if (bytesRead === 0 && to > from && buf[to - 1] !== 10) reader.odd = true;
-      if (to > from) {
-        const text = buf.toString('utf8', from, to);
-        let pos = 0;
-        for (;;) {
+      // Decoded a few lines at a time: texts this short are freed by the young generation's collections, as
+      // soon as their lines are read.
+      for (let at = from; at < to; ) {
+        let end = at + DECODE_SLICE >= to ? to : buf.lastIndexOf(10, at + DECODE_SLICE - 1) + 1;
+        if (end <= at) {
+          // A line longer than a slice is decoded whole.
+          const next = buf.indexOf(10, at + DECODE_SLICE);
+          end = next === -1 || next >= to ? to : next + 1;
+        }
+        const text = buf.toString('utf8', at, end);
+        at = end;
+        for (let pos = 0; ; ) {
           pos = reader.takeText(text, pos, yieldCheck);
           if (pos >= text.length) break;
           await nextTurn();

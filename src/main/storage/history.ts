@@ -57,26 +57,37 @@ export function siteKey(url: unknown): string {
   return text.replaceAll('/', '');
 }
 
+/** One address of the most-visited list: its first visit, its number of visits and its icon. */
+export interface IVisitCount {
+  key: string;
+  first: IHistoryRecord;
+  times: number;
+  /** The first visit's `favicon`, else the first non-empty one of a later visit; "" when none has one. */
+  icon: string;
+}
+
 /** Counts visits per address, record by record (see `countVisitedTimes`). */
 export class VisitCounter {
-  /** Address key -> index of its entry. */
-  private readonly index = new Map<string, number>();
-  private readonly firsts: IHistoryRecord[] = [];
-  private readonly times: number[] = [];
-  private readonly icons: string[] = [];
+  /** Address -> its count (each address's key is made once, not once per visit). */
+  private readonly byUrl = new Map<unknown, IVisitCount>();
+  private readonly byKey = new Map<string, IVisitCount>();
+  /** In the order of first visits. */
+  private readonly counts: IVisitCount[] = [];
 
   add(r: IHistoryRecord): void {
-    const key = siteKey(r.url);
-    const at = this.index.get(key);
-    if (at === undefined) {
-      this.index.set(key, this.firsts.length);
-      this.firsts.push(r);
-      this.times.push(1);
-      this.icons.push('');
-    } else {
-      this.times[at]++;
-      if (!this.firsts[at].favicon && !this.icons[at] && r.favicon) this.icons[at] = r.favicon;
+    let count = this.byUrl.get(r.url);
+    if (count === undefined) {
+      const key = siteKey(r.url);
+      count = this.byKey.get(key);
+      if (count === undefined) {
+        count = { key, first: r, times: 0, icon: '' };
+        this.byKey.set(key, count);
+        this.counts.push(count);
+      }
+      this.byUrl.set(r.url, count);
     }
+    count.times++;
+    if (!count.icon && r.favicon) count.icon = r.favicon;
   }
 
   /** The entries, most visits first; equal counts keep the order of their first visit. */
@@ -88,11 +99,10 @@ export class VisitCounter {
     });
   }
 
-  /** Each address's key, first visit, count and first icon, most visits first (first visits' order among equals). */
-  ranked(): Array<{ key: string; first: IHistoryRecord; times: number; icon: string }> {
-    const keys = [...this.index.keys()];
-    const ranked = keys.map((key, i) => ({ key, first: this.firsts[i], times: this.times[i], icon: this.icons[i] }));
-    return ranked.sort((a, b) => b.times - a.times);
+  /** Each address's count, most visits first (the order of first visits among equals). */
+  ranked(): IVisitCount[] {
+    // The sort is stable.
+    return this.counts.slice().sort((a, b) => b.times - a.times);
   }
 }
 

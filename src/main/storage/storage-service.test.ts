@@ -7,6 +7,7 @@ import type { IBookmarkRecord, IHistoryRecord } from '../../shared/storage';
 import { pageFileURL } from '../base/app-paths';
 import { showPage } from '../../../test/fakes/program-page';
 import { applicationStorageHost, StorageService, type IStorageHost } from './storage-service';
+import { countVisitedTimes } from './history';
 
 const DAY = 86_400_000;
 
@@ -499,6 +500,34 @@ describe('history and top sites', () => {
     expect(await sites()).toEqual([]);
     await service.flush();
     expect(storeLines('history.db').filter((l) => l.$$deleted)).toHaveLength(6);
+  });
+
+  it('keep the top sites equal to a full recount of the loaded visits as visits are removed, up to a cleared history', async () => {
+    const urls = ['https://a.example', 'https://a.example/', 'https://b.example', 'https://c.example/x', 'https://d.example'];
+    const loaded: IHistoryRecord[] = Array.from({ length: 24 }, (_, i) => ({
+      _id: `v${i}`,
+      ...visit(urls[(i * 7) % 5], `T${i}`, clock - 100 + i, i % 3 === 0 ? `https://icons.example/${i}.png` : ''),
+    }));
+    writeFileSync(join(folder, 'history.db'), loaded.map((d) => JSON.stringify(d) + '\n').join(''));
+    const service = await start();
+    const removed = new Set<string>();
+    const kept = async () =>
+      (await invoke('topsites-get', null, { icons: false })).map((s: any) => [s._id, s.url, s.times, s.icon]);
+    const recount = () =>
+      countVisitedTimes(loaded.filter((r) => !removed.has(r._id as string))).map((s) => [s._id, s.url, s.times, s.favicon || undefined]);
+    expect(await kept()).toEqual(recount());
+
+    // A visit made after the load is not counted, and neither is its removal; a rewritten visit counts where it was counted.
+    const late = await service.addHistoryVisit(visit('https://a.example', 'Late', clock));
+    await service.updateHistoryVisit('v3', { title: 'Moved', url: 'https://elsewhere.example', favicon: '' });
+    const steps: string[][] = [[late], ['v0'], ['v3', 'v8'], loaded.filter((r) => r.url === 'https://b.example').map((r) => r._id as string)];
+    steps.push(loaded.map((r) => r._id as string).filter((id) => !removed.has(id) && !steps.flat().includes(id)));
+    for (const ids of steps) {
+      service.removeHistory(ids);
+      for (const id of ids) removed.add(id);
+      expect(await kept()).toEqual(recount());
+    }
+    expect(await invoke('topsites-get')).toEqual([]);
   });
 
   it('records and rewrites the visits of a tab, and removes history entries from the list and the store', async () => {

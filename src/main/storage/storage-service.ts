@@ -109,8 +109,37 @@ export interface IStorageServiceOptions {
   favicons?: IFetchIconOptions;
 }
 
-/** Where a top site keeps the address of its icon. */
-const SITE_ICON = Symbol('siteIcon');
+/**
+ * A most-visited address as kept: its entry (answered as it is), the address of its icon (for an icon that
+ * reaches the favicon cache later), and its entry without the icon's data, made when first asked for.
+ */
+interface ISiteState {
+  key: string;
+  site: ITopSite;
+  icon: string | undefined;
+  bare: ITopSite | null;
+}
+
+/** A top site of a visit: the record's fields but its `favicon`, and `times`. */
+function siteOf(first: IHistoryRecord, times: number): ITopSite {
+  const site: Record<string, unknown> = {};
+  for (const field in first) {
+    if (field !== 'favicon' && Object.hasOwn(first, field)) site[field] = (first as unknown as Record<string, unknown>)[field];
+  }
+  site.times = times;
+  return site as unknown as ITopSite;
+}
+
+/** Waits for the next turn of the event loop when the current slice of work has run for 8 ms. */
+class Slicer {
+  private start = performance.now();
+
+  async pause(): Promise<void> {
+    if (performance.now() - this.start <= 8) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    this.start = performance.now();
+  }
+}
 
 const FILE_FILTERS = [{ name: 'Bookmark file', extensions: ['html'] }];
 
@@ -151,10 +180,19 @@ export class StorageService {
   private readonly historyLoad: Promise<void>;
   private bookmarksLoaded: () => void = () => {};
   private historyLoaded: () => void = () => {};
-  /** Address key -> top-site entry. */
-  private readonly sitesByKey = new Map<string, ITopSite>();
-  /** History records dated up to this were counted into the top sites at load. */
-  private countedUntil = -Infinity;
+  /** The most-visited addresses in list order, and by address key. */
+  private visited: ISiteState[] = [];
+  private readonly sitesByKey = new Map<string, ISiteState>();
+  /** Settles when the top sites have been counted from the loaded history. */
+  private readonly topSitesLoad: Promise<void>;
+  private topSitesLoaded: () => void = () => {};
+  private topSitesCounted = false;
+  /** History records taken out before the count had finished: taken out of the top sites once it has. */
+  private removedBeforeCount: IHistoryRecord[] = [];
+  /** Visits added after the load: the top sites never counted them. */
+  private readonly uncounted = new WeakSet<IHistoryRecord>();
+  /** A counted visit rewritten since the load -> the record as it was counted. */
+  private readonly countedAs = new WeakMap<IHistoryRecord, IHistoryRecord>();
   private running: Promise<void> | null = null;
   /** Store writes that nobody waits for (bookmark bookkeeping, purges, favicons). */
   private readonly pendingWrites = new Set<Promise<unknown>>();
@@ -163,6 +201,7 @@ export class StorageService {
   constructor(private readonly options: IStorageServiceOptions = {}) {
     this.bookmarksLoad = new Promise((resolve) => (this.bookmarksLoaded = resolve));
     this.historyLoad = new Promise((resolve) => (this.historyLoaded = resolve));
+    this.topSitesLoad = new Promise((resolve) => (this.topSitesLoaded = resolve));
     this.host = options.host ?? pageHost;
     this.now = options.now ?? Date.now;
     this.platform = options.platform ?? process.platform;
@@ -245,7 +284,15 @@ export class StorageService {
       await this.loadFavicons().catch((e: unknown) => console.error('vesk::loadFavicons', (e as Error).message));
       await this.loadHistory().catch((e: unknown) => console.error('vesk::loadHistory', (e as Error).message));
     })().finally(this.historyLoaded);
-    await Promise.all([bookmarks, history]);
+    // The history list is answered as soon as it is loaded; the top sites once they are counted from it.
+    const topSites = history
+      .then(() => this.countTopSites())
+      .catch((e: unknown) => console.error('vesk::countTopSites', (e as Error).message))
+      .finally(() => {
+        this.topSitesCounted = true;
+        this.topSitesLoaded();
+      });
+    await Promise.all([bookmarks, history, topSites]);
   }
 
   /** Waits for the store writes that were started without waiting (for tests and shutdown). */
@@ -493,53 +540,64 @@ export class StorageService {
   async loadHistory(): Promise<void> {
     // The store's own documents, not copies: the list never changes a record in place.
     this.history = sortHistory(await this.store('history').all());
-    this.countedUntil = this.history.length > 0 ? Math.max(this.now(), this.history[this.history.length - 1].date) : this.now();
-    this.sitesByKey.clear();
-    // Counted in slices, so a long history does not hold the event loop.
-    const counter = new VisitCounter();
-    const history = this.history;
-    let slice = performance.now();
-    for (let i = 0; i < history.length; i++) {
-      counter.add(history[i]);
-      if (i % 1024 === 1023 && performance.now() - slice > 8) {
-        await new Promise((resolve) => setImmediate(resolve));
-        slice = performance.now();
-      }
-    }
-    const visited: ITopSite[] = [];
-    for (const { key, first, times, icon } of counter.ranked()) {
-      // Made without the record's `favicon` (the cached data goes there), never by deleting it from a copy.
-      const { favicon, ...fields } = first;
-      const site = { ...fields, times } as ITopSite;
-      this.sitesByKey.set(key, site);
-      this.setSiteIcon(site, favicon || icon || undefined);
-      visited.push(site);
-      if (visited.length % 1024 === 0 && performance.now() - slice > 8) {
-        await new Promise((resolve) => setImmediate(resolve));
-        slice = performance.now();
-      }
-    }
-    this.historyVisited = visited;
-  }
-
-  /** A copy of a top site with its icon's address in place of the icon's data. */
-  private withIconAddress(site: ITopSite): ITopSite {
-    const { favicon: _data, ...rest } = site;
-    const address = (site as ITopSite & { [SITE_ICON]?: string })[SITE_ICON];
-    return address ? { ...rest, icon: address } : rest;
   }
 
   /**
-   * Gives a top site the cached data URL of its icon address (none while the cache lacks it). The address stays
-   * on the entry under a symbol, which no message or file carries, for an icon that reaches the cache later.
+   * Counts the loaded history into the most-visited list, in slices, so a long history does not hold the event
+   * loop. Visits added while it counts are not counted (the list is made once per start).
    */
-  private setSiteIcon(site: ITopSite, iconURL: string | undefined): void {
-    const entry = site as ITopSite & { [SITE_ICON]?: string };
-    if (iconURL && !iconURL.startsWith('data:')) entry[SITE_ICON] = iconURL;
-    else if (entry[SITE_ICON] !== undefined) delete entry[SITE_ICON];
-    const data = iconURL?.startsWith('data:') ? iconURL : iconURL ? this.favicons.get(iconURL) : undefined;
-    if (data) site.favicon = data;
-    else if (site.favicon !== undefined) delete site.favicon;
+  private async countTopSites(): Promise<void> {
+    const history = this.history;
+    const loaded = history.length;
+    const slicer = new Slicer();
+    const counter = new VisitCounter();
+    for (let i = 0; i < loaded; i++) {
+      counter.add(history[i]);
+      if (i % 1024 === 1023) await slicer.pause();
+    }
+    const visited: ISiteState[] = [];
+    for (const { key, first, times, icon } of counter.ranked()) {
+      const state: ISiteState = { key, site: siteOf(first, times), icon: undefined, bare: null };
+      this.setSiteIcon(state, icon || undefined);
+      this.sitesByKey.set(key, state);
+      visited.push(state);
+      if (visited.length % 1024 === 0) await slicer.pause();
+    }
+    this.setVisited(visited);
+    this.topSitesCounted = true;
+    const removed = this.removedBeforeCount;
+    this.removedBeforeCount = [];
+    if (removed.length > 0) this.removeFromTopSites(removed);
+  }
+
+  private setVisited(visited: ISiteState[]): void {
+    this.visited = visited;
+    this.historyVisited = visited.map((state) => state.site);
+  }
+
+  /** A top site's entry with its icon's address in place of the icon's data. */
+  private bareSite(state: ISiteState): ITopSite {
+    const { favicon: _data, ...rest } = state.site;
+    return state.icon ? { ...rest, icon: state.icon } : rest;
+  }
+
+  /**
+   * Gives a top site the cached data URL of its icon (none while the cache lacks it), and keeps the icon's
+   * address for an icon that reaches the cache later.
+   */
+  private setSiteIcon(state: ISiteState, iconURL: string | undefined): void {
+    const isData = iconURL?.startsWith('data:') === true;
+    state.icon = iconURL && !isData ? iconURL : undefined;
+    state.bare = null;
+    const data = isData ? iconURL : iconURL ? this.favicons.get(iconURL) : undefined;
+    if (data) state.site.favicon = data;
+    else if (state.site.favicon !== undefined) delete state.site.favicon;
+  }
+
+  /** A visit as the top sites counted it (before any rewrite); null for a visit they never counted. */
+  private counted(record: IHistoryRecord): IHistoryRecord | null {
+    if (this.uncounted.has(record)) return null;
+    return this.countedAs.get(record) ?? record;
   }
 
   /**
@@ -547,42 +605,47 @@ export class StorageService {
    * gone, and an entry whose first visit was removed shown by its next one.
    */
   private removeFromTopSites(removed: readonly IHistoryRecord[]): void {
+    if (!this.topSitesCounted) {
+      for (const record of removed) this.removedBeforeCount.push(record);
+      return;
+    }
     const refresh = new Set<string>();
     let changed = false;
     for (const record of removed) {
-      if (!(record.date <= this.countedUntil)) continue;
-      const key = siteKey(record.url);
-      const site = this.sitesByKey.get(key);
-      if (!site) continue;
+      const counted = this.counted(record);
+      const state = counted === null ? undefined : this.sitesByKey.get(siteKey(counted.url));
+      if (!state) continue;
       changed = true;
-      site.times--;
-      if (site.times <= 0) {
-        this.sitesByKey.delete(key);
-        refresh.delete(key);
-      } else if (site._id === record._id) refresh.add(key);
+      state.site.times--;
+      state.bare = null;
+      if (state.site.times <= 0) {
+        this.sitesByKey.delete(state.key);
+        refresh.delete(state.key);
+      } else if (state.site._id === record._id) refresh.add(state.key);
     }
     if (!changed) return;
     if (refresh.size > 0) {
-      const firsts = new Map<string, { record: IHistoryRecord; icon?: string }>();
-      for (const record of this.history) {
-        if (!(record.date <= this.countedUntil)) continue;
+      const firsts = new Map<string, { record: IHistoryRecord; icon: string }>();
+      for (const listed of this.history) {
+        const record = this.counted(listed);
+        if (record === null) continue;
         const key = siteKey(record.url);
         if (!refresh.has(key)) continue;
         const first = firsts.get(key);
-        if (!first) firsts.set(key, { record, icon: record.favicon || undefined });
+        if (!first) firsts.set(key, { record, icon: record.favicon || '' });
         else if (!first.icon && record.favicon) first.icon = record.favicon;
       }
       for (const [key, { record, icon }] of firsts) {
-        const site = this.sitesByKey.get(key) as ITopSite;
-        const times = site.times;
-        for (const field of Object.keys(site)) delete (site as unknown as Record<string, unknown>)[field];
-        Object.assign(site, record, { times });
-        this.setSiteIcon(site, icon);
+        const state = this.sitesByKey.get(key) as ISiteState;
+        state.site = siteOf(record, state.site.times);
+        this.setSiteIcon(state, icon || undefined);
       }
     }
-    this.historyVisited = this.historyVisited
-      .filter((site) => this.sitesByKey.get(siteKey(site.url)) === site)
-      .sort((a, b) => b.times - a.times || a.date - b.date);
+    this.setVisited(
+      this.visited
+        .filter((state) => this.sitesByKey.get(state.key) === state)
+        .sort((a, b) => b.site.times - a.site.times || a.site.date - b.site.date),
+    );
   }
 
   /** Removes from the store the history older than 60 days that no earlier purge removed. */
@@ -613,17 +676,21 @@ export class StorageService {
   /**
    * The first `n` most-visited entries with a title; all of them without `n`. Without icons each entry carries
    * its icon's address (`icon`) instead of the data, for a page that fetches icons only for what it shows.
+   * The entries are answered as they are kept (the channel copies them).
    */
   topSites(n?: number, icons = true): ITopSite[] {
     const limit = n === undefined ? Infinity : Math.max(0, Math.floor(n));
     const sites: ITopSite[] = [];
-    for (const entry of this.historyVisited) {
+    for (const state of this.visited) {
       if (sites.length >= limit) break;
-      if (typeof entry.title !== 'string' || entry.title === '') continue;
+      const { site } = state;
+      if (typeof site.title !== 'string' || site.title === '') continue;
       // An icon fetched since the load is shown from now on.
-      const icon = entry.favicon ? undefined : (entry as ITopSite & { [SITE_ICON]?: string })[SITE_ICON];
-      if (icon && this.favicons.has(icon)) this.setSiteIcon(entry, icon);
-      sites.push(icons ? entry : this.withIconAddress(entry));
+      if (state.icon !== undefined && site.favicon === undefined) {
+        const data = this.favicons.get(state.icon);
+        if (data) site.favicon = data;
+      }
+      sites.push(icons ? site : (state.bare ??= this.bareSite(state)));
     }
     return sites;
   }
@@ -631,6 +698,7 @@ export class StorageService {
   /** A tab's visit: stored (after the purge) and appended to `history`; answers the new record's id. */
   async addHistoryVisit(visit: Omit<IHistoryRecord, '_id'>): Promise<string> {
     const stored = (await this.insert({ scope: 'history', item: { ...visit } })) as unknown as IHistoryRecord;
+    this.uncounted.add(stored);
     this.history.push(stored);
     return stored._id as string;
   }
@@ -639,7 +707,14 @@ export class StorageService {
   async updateHistoryVisit(id: string, fields: Pick<IHistoryRecord, 'title' | 'url' | 'favicon'>): Promise<void> {
     // Replaced, not changed in place: the list shares its records with the store.
     const index = this.history.findIndex((r) => r._id === id);
-    if (index >= 0) this.history[index] = { ...this.history[index], ...fields };
+    if (index >= 0) {
+      const before = this.history[index];
+      const after = { ...before, ...fields };
+      const counted = this.counted(before);
+      if (counted === null) this.uncounted.add(after);
+      else this.countedAs.set(after, counted);
+      this.history[index] = after;
+    }
     await this.update({ scope: 'history', query: { _id: id }, value: { ...fields } });
   }
 
@@ -740,7 +815,7 @@ export class StorageService {
         throw new StorageRequestError('topsites-get takes a number of entries');
       }
       const icons = !(typeof options === 'object' && options !== null && (options as ITopSitesOptions).icons === false);
-      await this.loaded(this.historyLoad);
+      await this.loaded(this.topSitesLoad);
       return this.topSites(typeof n === 'number' ? n : undefined, icons);
     });
   }
