@@ -101,8 +101,15 @@ export class VisitCounter {
 
   /** Each address's count, most visits first (the order of first visits among equals). */
   ranked(): IVisitCount[] {
-    // The sort is stable.
-    return this.counts.slice().sort((a, b) => b.times - a.times);
+    // Placed by count, in one pass over the first visits' order: linear, and stable.
+    let most = 0;
+    for (const count of this.counts) if (count.times > most) most = count.times;
+    const starts = new Uint32Array(most + 2);
+    for (const count of this.counts) starts[most - count.times + 1]++;
+    for (let i = 1; i < starts.length; i++) starts[i] += starts[i - 1];
+    const ranked = new Array<IVisitCount>(this.counts.length);
+    for (const count of this.counts) ranked[starts[most - count.times]++] = count;
+    return ranked;
   }
 }
 

@@ -190,9 +190,9 @@ export class StorageService {
   /** History records taken out before the count had finished: taken out of the top sites once it has. */
   private removedBeforeCount: IHistoryRecord[] = [];
   /** Visits added after the load: the top sites never counted them. */
-  private readonly uncounted = new WeakSet<IHistoryRecord>();
+  private uncounted = new WeakSet<IHistoryRecord>();
   /** A counted visit rewritten since the load -> the record as it was counted. */
-  private readonly countedAs = new WeakMap<IHistoryRecord, IHistoryRecord>();
+  private countedAs = new WeakMap<IHistoryRecord, IHistoryRecord>();
   private running: Promise<void> | null = null;
   /** Store writes that nobody waits for (bookmark bookkeeping, purges, favicons). */
   private readonly pendingWrites = new Set<Promise<unknown>>();
@@ -283,16 +283,12 @@ export class StorageService {
     const history = (async () => {
       await this.loadFavicons().catch((e: unknown) => console.error('vesk::loadFavicons', (e as Error).message));
       await this.loadHistory().catch((e: unknown) => console.error('vesk::loadHistory', (e as Error).message));
-    })().finally(this.historyLoaded);
-    // The history list is answered as soon as it is loaded; the top sites once they are counted from it.
-    const topSites = history
-      .then(() => this.countTopSites())
-      .catch((e: unknown) => console.error('vesk::countTopSites', (e as Error).message))
-      .finally(() => {
-        this.topSitesCounted = true;
-        this.topSitesLoaded();
-      });
-    await Promise.all([bookmarks, history, topSites]);
+    })().finally(() => this.historyLoaded());
+    void history.finally(() => {
+      this.topSitesCounted = true;
+      this.topSitesLoaded();
+    });
+    await Promise.all([bookmarks, history]);
   }
 
   /** Waits for the store writes that were started without waiting (for tests and shutdown). */
@@ -537,9 +533,12 @@ export class StorageService {
 
   // ---- History ----
 
+  /** Loads the history list, then counts the top sites from it; the list is answered before they are counted. */
   async loadHistory(): Promise<void> {
     // The store's own documents, not copies: the list never changes a record in place.
     this.history = sortHistory(await this.store('history').all());
+    this.historyLoaded();
+    await this.countTopSites();
   }
 
   /**
@@ -547,6 +546,9 @@ export class StorageService {
    * loop. Visits added while it counts are not counted (the list is made once per start).
    */
   private async countTopSites(): Promise<void> {
+    this.topSitesCounted = false;
+    this.uncounted = new WeakSet();
+    this.countedAs = new WeakMap();
     const history = this.history;
     const loaded = history.length;
     const slicer = new Slicer();
@@ -559,10 +561,11 @@ export class StorageService {
     for (const { key, first, times, icon } of counter.ranked()) {
       const state: ISiteState = { key, site: siteOf(first, times), icon: undefined, bare: null };
       this.setSiteIcon(state, icon || undefined);
-      this.sitesByKey.set(key, state);
       visited.push(state);
       if (visited.length % 1024 === 0) await slicer.pause();
     }
+    this.sitesByKey.clear();
+    for (const state of visited) this.sitesByKey.set(state.key, state);
     this.setVisited(visited);
     this.topSitesCounted = true;
     const removed = this.removedBeforeCount;
