@@ -48,10 +48,13 @@
  * - An HTTP login a document's request meets (401 or 407 with a challenge) raises the contents' and then the
  *   application's "login" with the shell's arguments; the callback's user name and password answer Chromium's
  *   challenge, a callback without them (or nobody preventing the default) cancels it, and the page shows the
- *   site's refusal.
+ *   site's refusal. A wrong answer meets the challenge again, and "login" comes again. (The site sees the first,
+ *   refused try twice: once from the hooks' own fetch of the navigation, once from Chromium.)
  *
  * Not carried: find in page, zoom, audio, printing, saving and the proxy stay on the stand-in (recorded there);
- * subframe navigations give no events; a cancelled `will-redirect` stops the load instead of refusing the hop.
+ * subframe navigations give no events; a cancelled `will-redirect` stops the load instead of refusing the hop;
+ * camera and microphone requests, and the permission requests of subframes, get Chromium's own headless answer
+ * (refused) without reaching the session's handler.
  */
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';

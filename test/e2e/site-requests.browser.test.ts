@@ -151,7 +151,7 @@ it('a site’s permission request is put to the user: Allow is kept for that sit
   await road.screenshot('permission-denied');
 });
 
-it('an HTTP login is asked in the login prompt: signing in opens the page, cancelling shows the site’s refusal', async () => {
+it('an HTTP login is asked in the login prompt: signing in opens the page, a wrong password is asked again, cancelling shows the site’s refusal', async () => {
   const dialogs = road.world.application.dialogs;
   const tab = road.selected();
   const loaded = tab.loadURL(`${vault.url}/shelf`);
@@ -169,15 +169,26 @@ it('an HTTP login is asked in the login prompt: signing in opens the page, cance
   const sent = vault.requests.filter((r) => r.url === '/shelf').map((r) => r.headers.authorization);
   expect([sent[0], sent.at(-1)]).toEqual([undefined, OPEN_SESAME]);
 
-  // Another site's login, cancelled: the page shows what the site answers without credentials.
+  // Another site's login: a wrong password is asked for again, and a cancel shows what the site answers without
+  // credentials.
   const refused = tab.loadURL(`${lockedOut.url}/shelf`);
+  const first = await road.dialogPage('http-auth');
+  const firstPrompt = dialogs.getDynamic('http-auth');
+  await expect.poll(() => first.textContent('.auth-site')).toBe(`${lockedOut.url} asks for a user name and password`);
+  await first.locator('.auth-username input').fill('ann');
+  await first.locator('.auth-password input').fill('open sesame?');
+  await first.getByRole('button', { name: 'Sign in' }).click();
+  await until(() => dialogs.getDynamic('http-auth') !== firstPrompt && dialogs.isVisible('http-auth'), 'the login prompt is put again');
   const again = await road.dialogPage('http-auth');
   await expect.poll(() => again.textContent('.auth-site')).toBe(`${lockedOut.url} asks for a user name and password`);
+  expect(await again.locator('.auth-password input').inputValue()).toBe('');
   await again.getByRole('button', { name: 'Cancel' }).click();
   await refused;
   await until(() => !dialogs.isVisible('http-auth'), 'the login prompt is hidden');
   await road.tabPage().waitForSelector('text=Locked out');
   expect(tab.getURL()).toBe(`${lockedOut.url}/shelf`);
-  expect(lockedOut.requests.every((r) => r.headers.authorization === undefined)).toBe(true);
+  const tried = lockedOut.requests.filter((r) => r.url === '/shelf').map((r) => r.headers.authorization);
+  expect(tried.at(-1)).toBe(`Basic ${Buffer.from('ann:open sesame?').toString('base64')}`);
+  expect(tried.slice(0, -1).every((a) => a === undefined)).toBe(true);
   await road.screenshot('http-login-cancelled');
 });
