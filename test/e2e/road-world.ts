@@ -16,7 +16,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { vi } from 'vitest';
-import { app, BrowserWindow as BrowserWindows, ipcMain, Menu, shellEvent, type BrowserWindow, type MenuItem, type WebContents } from '../electron/index';
+import type { Cookie } from 'electron';
+import { app, BrowserWindow as BrowserWindows, ipcMain, Menu, session, shellEvent, type BrowserWindow, type MenuItem, type WebContents } from '../electron/index';
 import { startMainProcess, type MainProcessWorld } from '../browser/dialog-pages';
 import { LIVE_TAB_ARGS, LiveTabs } from '../browser/live-tabs';
 import { buildProgramPage, openProgramPage, type OpenedProgramPage } from '../browser/program-page';
@@ -26,7 +27,7 @@ import { signInSettled } from '../fakes/account-world';
 import { startFakeHestrel, useFakeHestrel, type FakeHestrel } from '../fakes/hestrel';
 import { startFakeServer, type FakeServer } from '../fakes/http-server';
 import { setAccountHost } from '../../src/main/account/host';
-import { MemoryKeychain } from '../../src/main/account/keychain';
+import { MemoryKeychain, type Keychain } from '../../src/main/account/keychain';
 
 const root = resolve(import.meta.dirname, '../..');
 export const ROADS_DIR = resolve(root, '.tmp/roads');
@@ -55,6 +56,7 @@ export interface RoadWorld {
   site: FakeServer;
   /** The site's pages; a road may add more. */
   pages: SitePages;
+  /** The in-memory keychain made for this world (the one in use unless `options.keychain` gave another). */
   keychain: MemoryKeychain;
   /** The window page in Chromium. */
   page: Page;
@@ -73,6 +75,8 @@ export interface RoadWorld {
   signIn(): Promise<void>;
   /** The user presses a key of the application menu ("CmdOrCtrl+T"): the shell runs that item's click. */
   press(accelerator: string): void;
+  /** The persistent cookies of the shell's default session now: what the shell keeps on disk for the next start. */
+  keptCookies(): Promise<Cookie[]>;
   /** A file under the user-data folder, as text ('' when missing). */
   userFile(path: string): string;
   /** Saves what the user sees now (window page, the selected tab in its place, open dialogs) under .tmp/roads/. */
@@ -108,6 +112,17 @@ export interface RoadWorldOptions {
    * user-data folder (a history store, say) is written here.
    */
   beforeStart?: (site: FakeServer, userData: string) => void;
+  /**
+   * A start after an earlier one (a fresh set of modules, `vi.resetModules()`, then this module imported again)
+   * passes what the shell keeps between starts: the user-data folder, the persistent cookies of the default
+   * session (`keptCookies()` of the earlier world), the keychain, and the outside services and site at the same
+   * addresses (the earlier fake Hestrel service, which `close` then leaves running; the site's port).
+   */
+  userData?: string;
+  cookies?: Cookie[];
+  keychain?: Keychain;
+  fake?: FakeHestrel;
+  sitePort?: number;
 }
 
 /** Waits (also outside a test, in a hook) until `check` holds. */
@@ -123,8 +138,10 @@ export function until(check: () => boolean, what: string, timeout = 30_000): Pro
 export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<RoadWorld> {
   // A road waits for what a user would wait for: a page load, a dialog, a store write.
   vi.setConfig({ expect: { poll: { timeout: 20_000, interval: 50 } } });
-  const fake = await startFakeHestrel();
-  fake.accounts.push({ password: 'ann-pass', user: ann, firstBusiness: { id: 40, business_name: 'Ann & Co' } });
+  const fake = options.fake ?? (await startFakeHestrel());
+  if (!fake.accounts.some((a) => a.user.id === ann.id)) {
+    fake.accounts.push({ password: 'ann-pass', user: ann, firstBusiness: { id: 40, business_name: 'Ann & Co' } });
+  }
   fake.pictures.add(`user${ann.id}.png`);
   useFakeHestrel(fake);
   // The main process talks HTTP through Node.
@@ -146,18 +163,32 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
     }
     res.writeHead(answer.status ?? 200, { 'content-type': 'text/html; charset=utf-8', ...answer.headers });
     res.end(answer.body);
-  });
+  }, options.sitePort);
 
   // Chromium first, so the first tab the program opens already gets its live page.
   const host = await TabHost.start({ args: LIVE_TAB_ARGS });
   const live = await LiveTabs.start(host, { pages: options.internalPages });
   live.follow();
+  if (options.userData) app.setPath('userData', options.userData);
+  for (const c of options.cookies ?? []) {
+    await session.defaultSession.cookies.set({
+      url: `${c.secure ? 'https' : 'http'}://${c.domain!.replace(/^\./, '')}${c.path ?? '/'}`,
+      name: c.name,
+      value: c.value,
+      ...(c.hostOnly ? {} : { domain: c.domain }),
+      path: c.path,
+      secure: c.secure,
+      httpOnly: c.httpOnly,
+      expirationDate: c.expirationDate,
+    });
+  }
   options.beforeStart?.(site, app.getPath('userData'));
-  const world = await startMainProcess();
-  // The account keys go to a keychain of the test's own (no unlocked system keychain here).
+  // The account keys go to a keychain of the test's own (no unlocked system keychain here), unless one is given.
   const keychain = new MemoryKeychain();
+  const keys: Keychain = options.keychain ?? keychain;
+  const world = await startMainProcess();
   const application = world.application;
-  setAccountHost(() => ({ windows: application.windows, dialogs: application.dialogs, keychain }));
+  setAccountHost(() => ({ windows: application.windows, dialogs: application.dialogs, keychain: keys }));
   const native = world.window.win as unknown as BrowserWindow;
   native.setBounds({ x: 0, y: 0, width: WIDTH, height: HEIGHT });
   const bridge: RemoteBridge = serveRemoteBridge(native, world.windowPage);
@@ -312,6 +343,9 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
       if (!item) throw new Error(`no menu item has the key ${accelerator}`);
       item.click(undefined, BrowserWindows.getFocusedWindow() ?? undefined);
     },
+    async keptCookies() {
+      return (await session.defaultSession.cookies.get({})).filter((c) => !c.session);
+    },
     userFile(path) {
       try {
         return readFileSync(join(app.getPath('userData'), path), 'utf8');
@@ -331,7 +365,7 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
       await live.close();
       await host.close();
       await site.close();
-      await fake.close();
+      if (!options.fake) await fake.close();
     },
   };
 }

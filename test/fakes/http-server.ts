@@ -16,10 +16,10 @@ export type FakeHandler = (
 ) => unknown;
 
 /**
- * A real HTTP server on 127.0.0.1 standing in for an outside service. The handler sees each request with its body
- * already read. A handler that never answers makes a stall; `close` ends open connections too.
+ * A real HTTP server on 127.0.0.1 standing in for an outside service, on `port` (any free one by default). The
+ * handler sees each request with its body already read. A handler that never answers makes a stall; `close` ends open connections too.
  */
-export async function startFakeServer(handler: FakeHandler): Promise<FakeServer> {
+export async function startFakeServer(handler: FakeHandler, port = 0): Promise<FakeServer> {
   const sockets = new Set<Socket>();
   const requests: FakeServer['requests'] = [];
   const server: Server = createServer((req, res) => {
@@ -38,11 +38,14 @@ export async function startFakeServer(handler: FakeHandler): Promise<FakeServer>
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const listening = (server.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${port}`,
-    port,
+    url: `http://127.0.0.1:${listening}`,
+    port: listening,
     requests,
     close: () =>
       new Promise<void>((resolve) => {
