@@ -31,6 +31,7 @@
  *   the next hop goes to onBeforeRequest and onBeforeSendHeaders as the same request (same id; a GET after a 303, or
  *   after a 301/302 of a POST, without the body) before Chromium follows it; a cancel or a new redirect of that hop
  *   takes effect. Chromium then sends that hop itself: new headers for it, and a further redirect, pass by the hooks.
+ *   A navigation to a host that cannot be reached fails with Chromium's code for it (ERR_NAME_NOT_RESOLVED, ...).
  * - The tab script runs in an isolated world of each document (TabHost), with the tab's additional arguments.
  *
  * - A right click the page does not cancel emits "context-menu" with the shell's parameters (link, media,
@@ -1031,9 +1032,11 @@ export class LiveTabs {
     let response: APIResponse;
     try {
       response = await route.fetch({ headers: requestHeaders, maxRedirects: 0 });
-    } catch {
-      // Unreachable: Chromium tries itself and fails the load with its own error code.
-      return route.continue({ headers: requestHeaders });
+    } catch (e) {
+      // Unreachable: the load fails with Chromium's code for it (without a second try); anything else Chromium
+      // tries itself and fails with its own error.
+      const code = NETWORK_FAILURES[(e instanceof Error && /\b(E[A-Z_]+)\b/.exec(e.message)?.[1]) || ''];
+      return code ? route.abort(code) : route.continue({ headers: requestHeaders });
     }
     let answerHeaders: Record<string, string> | undefined;
     if (hub.names('onHeadersReceived').length > 0) {
@@ -1102,6 +1105,17 @@ export class LiveTabs {
     rmSync(this.pagesFolder, { recursive: true, force: true });
   }
 }
+
+/** Chromium's error (as a route's abort code) for a failed connection of Node's network stack. */
+const NETWORK_FAILURES: Readonly<Record<string, string>> = {
+  ENOTFOUND: 'namenotresolved',
+  EAI_AGAIN: 'namenotresolved',
+  ECONNREFUSED: 'connectionrefused',
+  ECONNRESET: 'connectionreset',
+  ETIMEDOUT: 'timedout',
+  EHOSTUNREACH: 'addressunreachable',
+  ENETUNREACH: 'addressunreachable',
+};
 
 /** The answer that takes a request to a hook's new address, as the shell's redirect of a request hook does. */
 function hookRedirect(location: string): { status: number; headers: Record<string, string> } {

@@ -41,8 +41,9 @@ let fake: FakeHestrel;
 async function start(kept: Partial<RoadWorldOptions> = {}): Promise<RoadWorld> {
   vi.resetModules();
   await import('../setup-main');
+  (await import('../electron/index')).app.setPath('userData', userData);
   const { startRoadWorld } = await import('./road-world');
-  road = await startRoadWorld({ site, userData, keychain, fake, ...kept });
+  road = await startRoadWorld({ site, keychain, fake, ...kept });
   return road;
 }
 

@@ -113,12 +113,13 @@ export interface RoadWorldOptions {
    */
   beforeStart?: (site: FakeServer, userData: string) => void;
   /**
-   * A start after an earlier one (a fresh set of modules, `vi.resetModules()`, then this module imported again)
-   * passes what the shell keeps between starts: the user-data folder, the persistent cookies of the default
+   * A start after an earlier one passes what the shell keeps between starts: the persistent cookies of the default
    * session (`keptCookies()` of the earlier world), the keychain, and the outside services and site at the same
-   * addresses (the earlier fake Hestrel service, which `close` then leaves running; the site's port).
+   * addresses (the earlier fake Hestrel service, which `close` then leaves running; the site's port). Such a start
+   * runs on a fresh set of modules: `vi.resetModules()`, the stand-in imported again and its user-data folder set
+   * (`app.setPath('userData', …)`) before this module is imported again, since the program reads its settings as
+   * soon as its modules load.
    */
-  userData?: string;
   cookies?: Cookie[];
   keychain?: Keychain;
   fake?: FakeHestrel;
@@ -169,7 +170,6 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
   const host = await TabHost.start({ args: LIVE_TAB_ARGS });
   const live = await LiveTabs.start(host, { pages: options.internalPages });
   live.follow();
-  if (options.userData) app.setPath('userData', options.userData);
   for (const c of options.cookies ?? []) {
     await session.defaultSession.cookies.set({
       url: `${c.secure ? 'https' : 'http'}://${c.domain!.replace(/^\./, '')}${c.path ?? '/'}`,
