@@ -246,12 +246,13 @@ describe('gallery behaviour in Chromium', () => {
     expect(await input.getAttribute('placeholder')).toBe('Your name');
     await page.waitForTimeout(300);
     expect(await label.evaluate((e) => getComputedStyle(e).fontSize)).toBe('12px');
-    expect(await label.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(33, 176, 243)');
+    // The blue would read 2.3:1 on the light field: the raised label is drawn black, the underline stays blue.
+    expect(await label.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(0, 0, 0)');
     const underline = await field.evaluate((f) => {
       const bars = [...f.querySelectorAll('div')].filter((d) => getComputedStyle(d).height === '2px');
-      return bars.map((b) => b.getBoundingClientRect().width);
+      return bars.map((b) => [b.getBoundingClientRect().width, getComputedStyle(b).backgroundColor]);
     });
-    expect(underline).toEqual([280]);
+    expect(underline).toEqual([[280, 'rgb(33, 176, 243)']]);
 
     await page.locator('#textfields .textfield').nth(1).click();
     await page.waitForTimeout(300);

@@ -27,6 +27,7 @@ export {
   KitPopoverStyle,
   KitTableStyle,
   KitTagStyle,
+  kitButtonVariables,
   kitVariables,
   slotValue,
 } from './kit';

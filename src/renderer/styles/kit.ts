@@ -8,6 +8,7 @@
  */
 import { createGlobalStyle } from 'styled-components';
 import type { DefaultTheme } from 'styled-components';
+import { contrastRatio, readableText, TEXT_CONTRAST } from '../../shared/contrast';
 import { BUTTON_COLORS, DERIVED_BUTTON_SUFFIXES, THEME_IDS } from '../../shared/themes';
 import { PALETTE_FAMILIES, PALETTE_STEPS } from '../../shared/themes/colors';
 
@@ -112,11 +113,32 @@ const colouredButtons = (theme: DefaultTheme): string =>
     return body ? `.rs-btn.rs-btn[data-color=${color}] { ${body} }` : '';
   }).join('\n');
 
+/**
+ * The primary button's label as drawn: the table's text colour while it reads at 4.5:1 on the primary ground,
+ * else black or white, whichever reads better. The grounds stay the table's.
+ */
+const readablePrimaryText = (theme: DefaultTheme): string => {
+  const text = slotValue(theme, 'btn-primary-text');
+  const ground = slotValue(theme, 'btn-primary-bg');
+  if (text === undefined || ground === undefined) return '';
+  const drawn = readableText(ground, text);
+  return drawn === text ? '' : `--rs-btn-primary-text: ${drawn};`;
+};
+
+/**
+ * The kit's button variables (and the colours they build on) from one table, for a part of a page that is drawn
+ * in another theme than the page: set on that part, they win over the page's own inside it.
+ */
+export const kitButtonVariables = (theme: DefaultTheme): string =>
+  [kitVariables(theme, COMMON_SLOTS), kitVariables(theme, BUTTON_SLOTS), readablePrimaryText(theme)].join(' ');
+
 export const KitButtonStyle = kitSheet(BUTTON_SLOTS, (theme) => {
   const border = decl(theme, 'border', 'btn-default-border');
-  return [border && `.rs-btn.rs-btn[data-appearance=default] { ${border} }`, colouredButtons(theme)].join(
-    '\n',
-  );
+  return [
+    border && `.rs-btn.rs-btn[data-appearance=default] { ${border} }`,
+    colouredButtons(theme),
+    `:root:root { ${readablePrimaryText(theme)} }`,
+  ].join('\n');
 });
 
 export const KitAnimationStyle = kitSheet([]);
@@ -192,15 +214,31 @@ export const KitPickerStyle = kitSheet([
 
 export const KitPopoverStyle = kitSheet(['popover-shadow']);
 
-export const KitTableStyle = kitSheet([
-  'table-shadow',
-  'table-sort',
-  'table-resize',
-  'table-scrollbar-track',
-  'table-scrollbar-thumb',
-  'table-scrollbar-thumb-active',
-  'table-scrollbar-vertical-track',
-]);
+/**
+ * Column headings are drawn in the secondary text colour where it reads at 4.5:1 on the card's ground (the dark
+ * tables), and in the primary text colour where it does not (the light grey on white).
+ */
+const readableHeadings = (theme: DefaultTheme): string => {
+  const secondary = slotValue(theme, 'text-secondary');
+  const primary = slotValue(theme, 'text-primary');
+  const card = slotValue(theme, 'bg-card');
+  if (!secondary || !primary || !card) return '';
+  const ratio = contrastRatio(card, secondary);
+  return ratio === null || ratio >= TEXT_CONTRAST ? '' : `.rs-table-cell-header.rs-table-cell-header { color: ${primary}; }`;
+};
+
+export const KitTableStyle = kitSheet(
+  [
+    'table-shadow',
+    'table-sort',
+    'table-resize',
+    'table-scrollbar-track',
+    'table-scrollbar-thumb',
+    'table-scrollbar-thumb-active',
+    'table-scrollbar-vertical-track',
+  ],
+  readableHeadings,
+);
 
 export const KitTagStyle = kitSheet(['tag-bg', 'tag-close'], (theme) => {
   const close = decl(theme, 'color', 'tag-close');

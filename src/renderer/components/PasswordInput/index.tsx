@@ -63,6 +63,7 @@ export class PasswordInput extends Component<PasswordInputProps, { visible: bool
         errorText={errorText}
         inputType={visible ? 'text' : 'password'}
         icon={visible ? ICON_INVISIBLE : ICON_VISIBLE}
+        iconLabel={visible ? 'Hide password' : 'Show password'}
         onIconClick={this.toggle}
       />
     );

@@ -2,6 +2,7 @@ import styled from 'styled-components';
 import { BLUE_500 } from '../../../shared/themes/colors';
 import { transparency } from '../../styles/constants';
 import { pointer, robotoRegular } from '../../styles/mixins';
+import { focusRing, pressOnKeys } from '../focus';
 import { isSet } from '../theme-utils';
 
 export interface RadioButtonProps<T = unknown> {
@@ -34,7 +35,9 @@ const Mark = styled.div`
   width: 18px;
   height: 18px;
   margin: 5px;
+  border-radius: 50%;
   ${pointer()};
+  ${focusRing}
 `;
 
 const Ring = styled.div<{ $selected: boolean }>`
@@ -72,7 +75,9 @@ export function RadioButton<T>({ label, value, selected = false, onSelect }: Rad
         role="radio"
         aria-checked={selected}
         aria-label={label || undefined}
+        tabIndex={0}
         onClick={() => onSelect?.(value)}
+        onKeyDown={pressOnKeys}
       >
         <Ring $selected={selected}>
           <Dot $selected={selected} />

@@ -13,6 +13,7 @@ import { BLUE_500 } from '../../../shared/themes/colors';
 import { ERROR_COLOR } from '../../styles/constants';
 import { KitFormStyle } from '../../styles';
 import { Icon, Indicator, Input, Label, StyledTextfield } from './style';
+import { pressOnKeys } from '../focus';
 
 export * from './style';
 
@@ -28,6 +29,8 @@ export interface TextfieldProps {
   dark?: boolean;
   icon?: string;
   onIconClick?: (field: Textfield) => void;
+  /** What the icon button does, for assistive technology ("Show password"). */
+  iconLabel?: string;
   errorText?: string;
   test?: (text: string) => boolean;
   onChange?: (text: string) => void;
@@ -122,6 +125,7 @@ export class Textfield extends Component<TextfieldProps, TextfieldState> {
       width,
       dark = false,
       icon,
+      iconLabel,
       errorText,
       className,
       style,
@@ -165,10 +169,13 @@ export class Textfield extends Component<TextfieldProps, TextfieldState> {
           <Icon
             className="textfield-icon"
             role="button"
+            tabIndex={0}
+            aria-label={iconLabel}
             src={icon}
             dark={dark}
             onClick={this.onIconClick}
             onMouseDown={this.onIconMouseDown}
+            onKeyDown={pressOnKeys}
           />
         )}
         <Indicator focused={focused} color={inUse} />

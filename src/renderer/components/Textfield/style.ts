@@ -2,12 +2,20 @@
 import styled, { css } from 'styled-components';
 import { EASING_FUNCTION, transparency } from '../../styles/constants';
 import { centerIcon, coloredCursor, pointer, robotoMedium, robotoRegular } from '../../styles/mixins';
+import { readableText } from '../../../shared/contrast';
+import { focusRing } from '../focus';
 import { cssUrl, withoutProps } from '../theme-utils';
 
 export const TEXTFIELD_DEFAULT_WIDTH = 280;
 
 const mediumText = (dark?: boolean) =>
   dark ? `rgba(255, 255, 255, ${transparency.text.medium})` : `rgba(0, 0, 0, ${transparency.text.medium})`;
+
+/**
+ * The field's ground as the label sees it: the light grey, or the faint white over a dark dialog. A focused label
+ * in a colour that would not read on it (the light blues) is drawn black or white instead; the underline keeps it.
+ */
+const fieldGround = (dark?: boolean) => (dark ? '#444444' : '#f5f5f5');
 
 export const StyledTextfield = styled.div.withConfig(withoutProps('width', 'dark', 'withMessage'))<{
   width?: number;
@@ -81,7 +89,7 @@ export const Label = styled.div.withConfig(withoutProps('activated', 'focused', 
     0.2s color ${EASING_FUNCTION},
     0.2s font-size ${EASING_FUNCTION},
     0.2s transform ${EASING_FUNCTION};
-  color: ${(p) => (p.focused ? p.color : mediumText(p.dark))};
+  color: ${(p) => (p.focused ? readableText(fieldGround(p.dark), p.color) : mediumText(p.dark))};
   ${(p) =>
     p.activated
       ? css`
@@ -127,4 +135,6 @@ export const Icon = styled.div.withConfig(withoutProps('src', 'dark'))<{ src: st
   &:hover {
     background-color: rgba(0, 0, 0, 0.12);
   }
+
+  ${focusRing}
 `;

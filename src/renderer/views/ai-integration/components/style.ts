@@ -100,7 +100,7 @@ export const DetailsCell = styled.td`
 
 export const CenteredCell = styled.td`
   text-align: center !important;
-  color: #9e9e9e;
+  color: rgba(0, 0, 0, 0.6);
 `;
 
 export const Overlay = styled.div`

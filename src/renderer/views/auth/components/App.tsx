@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import Button from 'rsuite/Button';
 import { ThemeProvider } from 'styled-components';
+import { getTheme, THEME_LIGHT } from '../../../../shared/themes';
 import { StyledButton, StyledModal } from '../../../components/kit';
 import { ICON_EMAIL } from '../../../constants/icons';
 import { KitButtonStyle, KitModalStyle, UIStyle } from '../../../styles';
@@ -270,8 +271,8 @@ export const AuthPage = observer(({ store }: Props) => (
           <span className="maker">by Hestrel</span>
         </Logo>
       </LogoSide>
-      {/* The card is white in every theme, so its controls draw in their light look. */}
-      <ThemeProvider theme={{ ...store.theme, dark: false }}>
+      {/* The card is white in every theme, so its controls (and the kit's buttons on it) draw in the light look. */}
+      <ThemeProvider theme={{ ...getTheme(THEME_LIGHT), dark: false }}>
         <Card data-screen={store.screen}>
           <CardTitle>{store.title}</CardTitle>
           {store.screen === 'login' && <SignInScreen store={store} />}

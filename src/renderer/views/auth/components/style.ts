@@ -1,6 +1,10 @@
 import styled, { css } from 'styled-components';
 import { BLUE_500 } from '../../../../shared/themes/colors';
+import { kitButtonVariables } from '../../../styles/kit';
 import { pointer } from '../../../styles/mixins';
+
+/** Links on the white card: the light theme's active text blue, which reads on white (the lighter blue does not). */
+const LINK_COLOUR = '#1675e0';
 
 /** As high as the window, scrolling vertically, over a picture that covers it. */
 export const Page = styled.div`
@@ -54,6 +58,7 @@ export const Card = styled.div`
   padding: 24px 16px;
   background-color: white;
   color: rgba(0, 0, 0, 0.87);
+  ${({ theme }) => kitButtonVariables(theme)}
   border-radius: 8px;
   box-shadow: 0 12px 16px rgba(0, 0, 0, 0.12), 0 8px 10px rgba(0, 0, 0, 0.16);
 
@@ -90,7 +95,7 @@ export const LinkButton = styled.button`
   background: none;
   padding: 0;
   font: inherit;
-  color: ${BLUE_500};
+  color: ${LINK_COLOUR};
   ${pointer()};
 
   &:hover {

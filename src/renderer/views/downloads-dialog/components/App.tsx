@@ -19,6 +19,7 @@ import { BLUE_500, DialogStyle, UIStyle } from '../../../styles';
 import { HEIGHT } from '../../../../shared/channels/dialogs';
 import { downloadMenuItems, listHeight, progressFraction, statusText, type DownloadMenuEntry, type IDownloadEntry } from '../list';
 import type { DownloadsDialogStore } from '../store';
+import { focusRing, keyboardButton } from '../../../components/focus';
 
 type Themed = { theme: Record<string, unknown> };
 const light = (p: Themed): boolean => p.theme['dialog.lightForeground'] === true;
@@ -173,6 +174,8 @@ const MoreButton = styled.div<{ $active: boolean }>`
     background-repeat: no-repeat;
     ${(p) => light(p) && 'filter: invert(100%);'}
   }
+
+  ${focusRing}
 `;
 
 const DownloadItemMenu = observer(({ store, entry }: { store: DownloadsDialogStore; entry: IDownloadEntry }) => (
@@ -231,7 +234,7 @@ export const DownloadItem = observer(({ store, entry }: { store: DownloadsDialog
       <Separator />
       <MoreButton
         className="download-more"
-        role="button"
+        {...keyboardButton}
         aria-label="More"
         $active={entry.menuIsOpen === true}
         onClick={(e) => {

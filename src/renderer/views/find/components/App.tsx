@@ -6,6 +6,7 @@ import { ICON_CLOSE, ICON_DOWN, ICON_SEARCH, ICON_UP } from '../../../constants/
 import { UIStyle } from '../../../styles';
 import { FindDialogStore } from '../store';
 import { Button, Buttons, Input, Occurrences, SearchIcon, StyledApp, StyledFind } from './style';
+import { keyboardButton } from '../../../components/focus';
 
 /** The page's one store, made when the page starts. */
 export const store = new FindDialogStore();
@@ -40,9 +41,9 @@ export const App = observer(() => {
           />
           <Occurrences className="occurrences">{store.findInfo.occurrences}</Occurrences>
           <Buttons>
-            <Button className="find-previous" title="Previous" $icon={ICON_UP} $size={20} onClick={() => store.findNext(false)} />
-            <Button className="find-next" title="Next" $icon={ICON_DOWN} $size={20} onClick={() => store.findNext(true)} />
-            <Button className="find-close" title="Close" $icon={ICON_CLOSE} $size={16} onClick={() => store.hide()} />
+            <Button className="find-previous" {...keyboardButton} title="Previous" $icon={ICON_UP} $size={20} onClick={() => store.findNext(false)} />
+            <Button className="find-next" {...keyboardButton} title="Next" $icon={ICON_DOWN} $size={20} onClick={() => store.findNext(true)} />
+            <Button className="find-close" {...keyboardButton} title="Close" $icon={ICON_CLOSE} $size={16} onClick={() => store.hide()} />
           </Buttons>
         </StyledFind>
       </StyledApp>

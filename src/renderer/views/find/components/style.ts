@@ -3,6 +3,7 @@ import type { DefaultTheme } from 'styled-components';
 import { DialogStyle } from '../../../styles';
 import { centerIcon, pointer } from '../../../styles/mixins';
 import { cssUrl, isSet } from '../../../components/theme-utils';
+import { focusRing } from '../../../components/focus';
 
 const light = ({ theme }: { theme: DefaultTheme }): boolean => isSet(theme, 'dialog.lightForeground');
 
@@ -91,4 +92,6 @@ export const Button = styled.div<{ $icon: string; $size: number }>`
   &:hover {
     background-color: ${(p) => (light(p) ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)')};
   }
+
+  ${focusRing}
 `;

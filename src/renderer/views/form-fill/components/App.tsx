@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import styled, { ThemeProvider } from 'styled-components';
 import { DIALOG_BORDER_RADIUS, DIALOG_BOX_SHADOW, robotoRegular, transparency, UIStyle } from '../../../styles';
 import { FormFillDialogStore } from '../store';
+import { focusRingInside, keyboardButton } from '../../../components/focus';
 
 /** The page's one store, made when the page starts. */
 export const store = new FormFillDialogStore();
@@ -38,6 +39,8 @@ const Row = styled.div<{ $withSubtext: boolean }>`
   &:hover {
     background-color: rgba(0, 0, 0, 0.06);
   }
+
+  ${focusRingInside}
 `;
 
 const Text = styled.div`
@@ -61,6 +64,7 @@ export const App = observer(() => (
         <Row
           key={`${index}-${item._id}`}
           className="form-fill-item"
+          {...keyboardButton}
           data-id={item._id}
           $withSubtext={item.subtext !== ''}
           onMouseEnter={() => store.preview(item._id)}

@@ -22,6 +22,7 @@ import {
   ICON_TOPMOST,
   ICON_WINDOW,
 } from '../../../constants/icons';
+import { pressOnKeys } from '../../../components/focus';
 import { DialogStyle, UIStyle } from '../../../styles';
 import type { MenuDialogStore } from '../store';
 import { Arrow, Icon, Line, MenuItems, MenuItemTitle, RightControl, Shortcut, StyledMenuItem } from './style';
@@ -42,7 +43,9 @@ const MenuItem = ({ icon, children, shortcut, arrow, disabled = false, control, 
     className="menu-item"
     role="menuitem"
     aria-disabled={disabled || undefined}
+    tabIndex={disabled ? -1 : 0}
     $disabled={disabled}
+    onKeyDown={disabled ? undefined : pressOnKeys}
     onClick={disabled ? undefined : onClick}
     onMouseUp={disabled ? undefined : onMouseUp}
   >

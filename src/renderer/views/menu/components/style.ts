@@ -1,6 +1,7 @@
 import styled, { css } from 'styled-components';
 import { themeSlot } from '../../../styles';
 import { centerIcon } from '../../../styles/mixins';
+import { focusRingInside } from '../../../components/focus';
 import { cssUrl } from '../../../components/theme-utils';
 
 const lightForeground = ({ theme }: { theme: Record<string, unknown> }): boolean =>
@@ -88,4 +89,6 @@ export const StyledMenuItem = styled.div<{ $disabled: boolean }>`
       opacity: 0.54;
       pointer-events: none;
     `}
+
+  ${focusRingInside}
 `;

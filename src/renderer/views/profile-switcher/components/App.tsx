@@ -35,8 +35,12 @@ import {
   Separator,
   StyledApp,
 } from './style';
+import { keyboardButton } from '../../../components/focus';
 
 export const RED = '#f44336';
+/** The outlined Logout's label: a darker red on the light row tint, a lighter one on the dark dialog (both read). */
+const RED_ON_LIGHT = '#b81c07';
+const RED_ON_DARK = '#faa9a7';
 export const GREEN = '#4caf50';
 export const BLUE = '#2196F3';
 
@@ -113,7 +117,12 @@ const Entry = observer(({ store, entry }: Props & { entry: Exclude<ProfileEntry,
       <div className="name">
         {`${entry.first_name ?? ''} ${entry.last_name ?? ''} (${entry.username})`}
       </div>
-      <Button background={RED} type="outlined" onClick={() => void store.logout(entry)}>
+      <Button
+        background={RED}
+        foreground={store.theme['dialog.lightForeground'] === true ? RED_ON_DARK : RED_ON_LIGHT}
+        type="outlined"
+        onClick={() => void store.logout(entry)}
+      >
         Logout
       </Button>
       {!signedIn && (
@@ -182,7 +191,7 @@ export const ProfileSwitcher = observer(({ store }: Props) => (
           ),
         )}
       </Profiles>
-      <AddProfile role="button" className="add-profile" onClick={() => store.addProfile()}>
+      <AddProfile {...keyboardButton} className="add-profile" onClick={() => store.addProfile()}>
         <img src={ICON_ADD} alt="" />
         Add Existing Profile
       </AddProfile>

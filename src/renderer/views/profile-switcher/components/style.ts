@@ -1,6 +1,7 @@
 import styled from 'styled-components';
 import { DialogStyle, pointer, themeSlot } from '../../../styles';
 import banner from '../../user-menu/resources/banner.svg?no-inline';
+import { focusRing } from '../../../components/focus';
 
 /** The card margins inside the dialog's view (3 px above, 16 px on the other sides). */
 const SIDE_MARGINS = 32;
@@ -171,6 +172,8 @@ export const AddProfile = styled.div`
   &:hover {
     background-color: rgba(0, 0, 0, 0.05);
   }
+
+  ${focusRing}
 `;
 
 export const Separator = styled.div`

@@ -6,6 +6,7 @@ import { isSet } from '../../../components/theme-utils';
 import { DialogStyle, UIStyle } from '../../../styles';
 import { TAB_GROUP_SWATCHES } from '../../app/store/tab-groups';
 import { TabGroupDialogStore } from '../store';
+import { focusRing, keyboardButton } from '../../../components/focus';
 
 /** The page's one store, made when the page starts. */
 export const store = new TabGroupDialogStore();
@@ -40,6 +41,8 @@ const Swatch = styled.div<{ $color: string }>`
     border-radius: inherit;
     background-color: rgba(255, 255, 255, 0.3);
   }
+
+  ${focusRing}
 `;
 
 export const App = observer(() => {
@@ -61,6 +64,7 @@ export const App = observer(() => {
             <Swatch
               key={color}
               className="tabgroup-color"
+              {...keyboardButton}
               data-color={color}
               title={color}
               $color={color}

@@ -5,6 +5,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ThemeProvider } from 'styled-components';
+import { pressOnKeys } from '../../../components/focus';
 import { UIStyle } from '../../../styles';
 import { getAccountSession, type AccountSessionStore } from '../../hestrel/session';
 import { userMenuRows, type UserMenuAction, type UserMenuRow } from '../rows';
@@ -39,6 +40,8 @@ const MenuRow = ({ row, store, session, invert }: Props & { row: UserMenuRow; in
   return (
     <Row
       role="menuitem"
+      tabIndex={0}
+      onKeyDown={pressOnKeys}
       className={row.className}
       data-title={row.title}
       onClick={() => run(store, session, row.action)}

@@ -1,6 +1,7 @@
 import styled, { css } from 'styled-components';
 import { DIALOG_BORDER_RADIUS, DIALOG_BOX_SHADOW, pointer, themeSlot } from '../../../styles';
 import banner from '../resources/banner.svg?no-inline';
+import { focusRingInside } from '../../../components/focus';
 
 /** The menu's card: 55 px down and 7 px to the left of the usual dialog card, scrolling when the rows overflow. */
 export const StyledApp = styled.div`
@@ -87,6 +88,8 @@ export const Row = styled.div`
   &.logout:hover {
     background-color: rgba(244, 67, 54, 0.1);
   }
+
+  ${focusRingInside}
 `;
 
 export const RowIcon = styled.img<{ $invert: boolean }>`

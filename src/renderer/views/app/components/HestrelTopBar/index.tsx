@@ -6,6 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import type { PublicUserAuth } from '../../../../../shared/account';
+import { keyboardButton } from '../../../../components/focus';
 import { cssUrl } from '../../../../components/theme-utils';
 import { ICON_AI } from '../../../../constants/icons';
 import { getAccountSession } from '../../../hestrel/session';
@@ -68,7 +69,8 @@ export const HeaderUserMenu = observer(({ user }: { user: PublicUserAuth }) => {
       <Image
         ref={imageRef}
         className="header-user-image"
-        role="img"
+        {...keyboardButton}
+        aria-label="Account menu"
         data-src={picture}
         style={picture ? { backgroundImage: cssUrl(picture) } : undefined}
         onClick={() => topBar.showUserMenuDialog()}
@@ -92,6 +94,8 @@ export const Header = observer(() => {
       <BusinessSlot
         ref={slotRef}
         className="business-slot"
+        {...keyboardButton}
+        aria-label="Business"
         style={{ width: topBar.businessDropDownWidth }}
         onClick={() => topBar.openBusinessDropdown()}
       />
@@ -101,13 +105,14 @@ export const Header = observer(() => {
             key={button.target}
             className={isActiveTarget(topBar.selectedTab, button.target) ? 'header-button active' : 'header-button'}
             data-target={button.target}
+            {...keyboardButton}
             title={button.title}
             onClick={() => void topBar.loadHestrel(button.target)}
           >
             <Icon src={BUTTON_IMAGES[button.service][button.kind]} alt="" draggable={false} />
           </ButtonIcon>
         ))}
-        <ButtonIcon className="header-ai" title="AI" onClick={() => topBar.showChatAiDialog()}>
+        <ButtonIcon className="header-ai" {...keyboardButton} title="AI" onClick={() => topBar.showChatAiDialog()}>
           <Icon src={ICON_AI} alt="" draggable={false} $invert />
         </ButtonIcon>
       </IconContainer>

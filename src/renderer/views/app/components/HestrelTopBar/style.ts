@@ -1,5 +1,6 @@
 /** The maker's top bar: the row, its drag area, the header and its controls. */
 import styled, { css } from 'styled-components';
+import { focusRing } from '../../../../components/focus';
 import { isSet } from '../../../../components/theme-utils';
 import { BLUE_500, pointer, themeSlot } from '../../../../styles';
 
@@ -76,6 +77,8 @@ export const BusinessSlot = styled.div`
   height: 50px;
   ${pointer()};
   ${noDrag};
+
+  ${focusRing}
 `;
 
 export const IconContainer = styled.div`
@@ -106,6 +109,8 @@ export const ButtonIcon = styled.div`
     background-color: rgba(0, 0, 0, 0.2);
     border-bottom-color: ${BLUE_500};
   }
+
+  ${focusRing}
 `;
 
 export const Icon = styled.img<{ $invert?: boolean }>`
@@ -143,4 +148,6 @@ export const Image = styled.div`
   background-position: center;
   background-repeat: no-repeat;
   ${pointer()};
+
+  ${focusRing}
 `;

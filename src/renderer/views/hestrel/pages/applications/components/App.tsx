@@ -13,6 +13,7 @@ import { ICON_ADD, ICON_FOLDER, ICON_MINUS } from '../../../../../constants/icon
 import { WebUIStyle } from '../../../../../styles';
 import { centerIcon, pointer } from '../../../../../styles/mixins';
 import { ApplicationsStore, isWebLink, logoAddress, type IApplicationRecord } from '../store';
+import { focusRingInside, keyboardButton } from '../../../../../components/focus';
 
 const light = (p: { theme: Record<string, unknown> }) => p.theme['pages.lightForeground'] === true;
 
@@ -33,6 +34,8 @@ const CategoryItem = styled.div<{ $selected: boolean }>`
   &:hover {
     ${(p) => !p.$selected && `background-color: ${light(p) ? 'rgba(255, 255, 255, 0.06)' : 'rgba(0, 0, 0, 0.04)'};`}
   }
+
+  ${focusRingInside}
 `;
 
 const FolderIcon = styled.div`
@@ -154,6 +157,7 @@ export const ApplicationsPage = observer(({ store }: { store: ApplicationsStore 
             <CategoryItem
               key={c.id}
               className="application-category"
+              {...keyboardButton}
               $selected={store.currentCategory === c.id}
               aria-current={store.currentCategory === c.id || undefined}
               onClick={() => store.selectCategory(c.id)}
