@@ -6,11 +6,12 @@
  *
  *   const world = makeAccountDialogWorld(fake);
  *   await world.signIn('ann@example.com', 'ann-pass');
- *   world.windowSend(`show-user-menu-dialog-${world.window.id}`, 900, 60);
+ *   await world.windowSend(`show-user-menu-dialog-${world.window.id}`, 900, 60);
  *   const menu = await world.openShown(host, 'user-menu', built);
  *   await menu.page.click('text=Logout');
  */
 import type { Page } from 'playwright-core';
+import { vi } from 'vitest';
 import { ipcMain, shellEvent, type WebContents } from '../electron/index';
 import { makeAccountWorld, signInSettled, type AccountWorld } from '../fakes/account-world';
 import type { FakeHestrel } from '../fakes/hestrel';
@@ -32,8 +33,11 @@ export interface ShownDialogPage {
 export interface AccountDialogWorld extends AccountWorld {
   dialogs: DialogsService;
   settings: ISettingsRecord;
-  /** The window page sends on a channel (its hub and the handlers hear it from the window's own page). */
-  windowSend(channel: string, ...args: unknown[]): void;
+  /**
+   * The window page sends on a channel (its hub and the handlers hear it from the window's own page); settles
+   * once the main process's listeners have run.
+   */
+  windowSend(channel: string, ...args: unknown[]): Promise<void>;
   /** The window page invokes a channel. */
   windowInvoke(channel: string, ...args: unknown[]): Promise<any>;
   /** Signs an account in as the sign-in dialog does, and waits until the main process is done. */
@@ -73,7 +77,7 @@ export function makeAccountDialogWorld(fake: FakeHestrel): AccountDialogWorld {
     ...main,
     dialogs,
     settings,
-    windowSend: (channel, ...args) => main.windowPage.pageIpc.send(channel, ...args),
+    windowSend: (channel, ...args) => ipcMain.sendFrom(main.windowPage, channel, ...args),
     windowInvoke: (channel, ...args) => ipcMain.invokeFrom(main.windowPage, channel, ...args),
     async signIn(username, password) {
       const reply = await ipcMain.invokeFrom(main.windowPage, 'api-call', 'User', 'authenticate', {
@@ -84,8 +88,15 @@ export function makeAccountDialogWorld(fake: FakeHestrel): AccountDialogWorld {
       await signInSettled();
     },
     async openShown(host, name, builtDir) {
-      const record = dialogs.getDynamic(name);
-      if (!record) throw new Error(`the dialog host shows no "${name}"`);
+      // The message that opens it may still be on its way to the main process.
+      const record = await vi.waitFor(
+        () => {
+          const shown = dialogs.getDynamic(name);
+          if (!shown) throw new Error(`the dialog host shows no "${name}"`);
+          return shown;
+        },
+        { timeout: 10_000 },
+      );
       const contents = record.browserView.webContents as unknown as WebContents;
       const opened = await openProgramPage(host, name, builtDir, { webContents: contents, windowId: window.id });
       await opened.tab.page.waitForFunction(() => document.getElementById('app')?.childElementCount !== undefined);

@@ -60,8 +60,15 @@ export async function startMainProcess(): Promise<MainProcessWorld> {
       await windowPage.pageIpc.invoke(`view-select-${window.id}`, id, false);
     },
     async openDialogPage(host, name, remote) {
-      const record = application.dialogs.getDynamic(name);
-      if (!record) throw new Error(`the dialog "${name}" is not open`);
+      // The message that opens it may still be on its way to the main process.
+      const record = await vi.waitFor(
+        () => {
+          const open = application.dialogs.getDynamic(name);
+          if (!open) throw new Error(`the dialog "${name}" is not open`);
+          return open;
+        },
+        { timeout: 10_000 },
+      );
       const view = record.browserView.webContents as unknown as WebContents;
       const built = await buildProgramPage(name);
       const page = await openProgramPage(host, name, built, {

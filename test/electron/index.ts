@@ -4,7 +4,7 @@
  */
 import { app } from './app';
 import { BaseWindow, BrowserWindow, View, WebContentsView } from './browser-window';
-import { ipcMain, IpcRendererStandIn } from './ipc';
+import { ipcMain, IpcRendererStandIn, nextTurn, sendToPageForTest } from './ipc';
 import {
   clipboard,
   contextBridge,
@@ -57,10 +57,12 @@ export {
   nativeImage,
   nativeTheme,
   net,
+  nextTurn,
   pageWebContents,
   protocol,
   resetAll,
   screen,
+  sendToPageForTest,
   usePageForTest,
   session,
   shell,

@@ -19,8 +19,6 @@ import type { WebFrameMain } from './web-frame';
 
 // Captured at load, so that a test's fake timers never hold back the messages of the shell.
 const realSetImmediate: (task: () => void) => void = globalThis.setImmediate.bind(globalThis);
-const ASYNC_MESSAGES = false;
-const later = (task: () => void): void => (ASYNC_MESSAGES ? realSetImmediate(task) : task());
 
 /** Resolves on a later turn of the event loop, however a test has faked the timers. */
 export function nextTurn(): Promise<void> {
@@ -125,9 +123,12 @@ export class IpcMainStandIn extends EventEmitter {
     return dispatchInvoke(sender, channel, args);
   }
 
-  /** Test side: as `ipcRenderer.send` from `sender` (the listeners run on a later turn). */
-  sendFrom(sender: WebContents, channel: string, ...args: any[]): void {
-    dispatchSend(sender, channel, args);
+  /**
+   * Test side: as `ipcRenderer.send` from `sender`. The listeners run on a later turn; the promise settles once
+   * they have run (or the message was dropped because the page is gone).
+   */
+  sendFrom(sender: WebContents, channel: string, ...args: any[]): Promise<void> {
+    return new Promise((arrived) => dispatchSend(sender, channel, args, arrived));
   }
 
   /** Test side: as `ipcRenderer.sendSync` from `sender`: the `returnValue` a listener set. */
@@ -145,38 +146,89 @@ function endsFor(sender: WebContents): IpcMainStandIn[] {
   return [sender.mainFrame.ipc, sender.ipc, ipcMain];
 }
 
-async function dispatchInvoke(sender: WebContents, channel: string, args: any[]): Promise<any> {
-  const copies = cloneAll(args);
-  if (ASYNC_MESSAGES) await nextTurn();
-  const end = endsFor(sender).find((e) => e.hasHandler(channel));
-  let reply: { result?: unknown; error?: string };
-  if (!end) {
-    reply = { error: String(new Error(`No handler registered for '${channel}'`)) };
-  } else {
-    try {
-      const result = await end.handlerFor(channel)!(invokeEvent(sender), ...copies);
-      reply = { result: result === undefined ? undefined : structuredClone(result) };
-    } catch (e) {
-      // (The shell also writes "Error occurred in handler for '<channel>'" to the main console; left out here.)
-      reply = { error: String(e) };
-    }
-  }
-  if (ASYNC_MESSAGES) await nextTurn();
-  if (reply.error !== undefined) throw new Error(`Error invoking remote method '${channel}': ${reply.error}`);
-  return reply.result;
+/**
+ * A page's messages to the main process travel one pipe: `send` and `invoke` arrive on a later turn, in the order
+ * the page sent them, and a `sendSync` arrives only after everything the page sent before it.
+ */
+const toMain = new Map<WebContents, Array<() => void>>();
+
+onReset(() => {
+  for (const queue of toMain.values()) queue.length = 0;
+  toMain.clear();
+});
+
+function queueToMain(sender: WebContents, arrive: () => void): void {
+  let queue = toMain.get(sender);
+  if (!queue) toMain.set(sender, (queue = []));
+  queue.push(arrive);
+  realSetImmediate(() => {
+    const next = queue.shift();
+    if (queue.length === 0 && toMain.get(sender) === queue) toMain.delete(sender);
+    next?.();
+  });
 }
 
-function dispatchSend(sender: WebContents, channel: string, args: any[]): void {
+function flushToMain(sender: WebContents): void {
+  const queue = toMain.get(sender);
+  // Each task queued a turn of its own, which finds the queue shorter and runs the next one (or nothing).
+  while (queue?.length) queue.shift()!();
+}
+
+type Reply = { result?: unknown; error?: string };
+
+function dispatchInvoke(sender: WebContents, channel: string, args: any[]): Promise<any> {
   const copies = cloneAll(args);
-  later(() => {
-    if (sender.isDestroyed()) return;
-    const event = messageEvent(sender);
-    for (const end of endsFor(sender)) end.emit(channel, event, ...copies);
+  return new Promise((resolve, reject) => {
+    queueToMain(sender, () => {
+      void answerInvoke(sender, channel, copies).then((reply) =>
+        realSetImmediate(() => {
+          if (reply.error !== undefined) reject(new Error(`Error invoking remote method '${channel}': ${reply.error}`));
+          else resolve(reply.result);
+        }),
+      );
+    });
+  });
+}
+
+/** Runs the handler at once (on arrival); the reply is the result's copy or the error's text. */
+function answerInvoke(sender: WebContents, channel: string, copies: any[]): Promise<Reply> {
+  const end = endsFor(sender).find((e) => e.hasHandler(channel));
+  if (!end) return Promise.resolve({ error: String(new Error(`No handler registered for '${channel}'`)) });
+  let answer: Promise<unknown>;
+  try {
+    answer = Promise.resolve(end.handlerFor(channel)!(invokeEvent(sender), ...copies));
+  } catch (e) {
+    answer = Promise.reject(e);
+  }
+  // (The shell also writes "Error occurred in handler for '<channel>'" to the main console; left out here.)
+  return answer.then(
+    (result): Reply => {
+      try {
+        return { result: result === undefined ? undefined : structuredClone(result) };
+      } catch (e) {
+        return { error: String(e) };
+      }
+    },
+    (e: unknown): Reply => ({ error: String(e) }),
+  );
+}
+
+function dispatchSend(sender: WebContents, channel: string, args: any[], arrived?: () => void): void {
+  const copies = cloneAll(args);
+  queueToMain(sender, () => {
+    try {
+      if (sender.isDestroyed()) return;
+      const event = messageEvent(sender);
+      for (const end of endsFor(sender)) end.emit(channel, event, ...copies);
+    } finally {
+      arrived?.();
+    }
   });
 }
 
 function dispatchSendSync(sender: WebContents, channel: string, args: any[]): any {
   const copies = cloneAll(args);
+  flushToMain(sender);
   const event = messageEvent(sender);
   for (const end of endsFor(sender)) end.emit(channel, event, ...copies);
   return event.returnValue === undefined ? undefined : structuredClone(event.returnValue);
@@ -212,13 +264,10 @@ export class IpcRendererStandIn extends EventEmitter {
     return dispatchSendSync(this.owner, channel, args);
   }
 
-  /** Test side: deliver main-process messages on a later turn even before every message does. */
-  asyncDeliveryForTest = false;
-
   /** @internal delivery of a main-process `webContents.send`. */
   deliver(channel: string, args: any[]): void {
     const copies = cloneAll(args);
-    (this.asyncDeliveryForTest ? realSetImmediate : later)(() => {
+    realSetImmediate(() => {
       if (this.owner.isDestroyed()) return;
       let prevented = false;
       const event: RendererEvent = {
@@ -238,3 +287,11 @@ export class IpcRendererStandIn extends EventEmitter {
 
 /** Type-level: the shell's own listener signatures accept the stand-in's events. */
 export type ElectronInvokeEvent = Electron.IpcMainInvokeEvent;
+
+/** Test side: the main process's `page.send(channel, ...args)`; settles once the page's listeners have run. */
+export async function sendToPageForTest(page: WebContents, channel: string, ...args: any[]): Promise<void> {
+  page.send(channel, ...args);
+  // Messages to a page arrive in order, each on a turn of its own: the turn queued after this one's comes once
+  // the page's listeners have run.
+  await nextTurn();
+}

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { BaseWindow, BrowserWindow, ipcMain, protocol, session, WebContents, webContents } from './index';
+import { describe, expect, it, vi } from 'vitest';
+import { BaseWindow, BrowserWindow, ipcMain, nextTurn, protocol, session, WebContents, webContents } from './index';
 import { app } from './app';
 
 describe('the Electron stand-in', () => {
@@ -13,13 +13,41 @@ describe('the Electron stand-in', () => {
     expect(() => ipcMain.handle('echo', () => 0)).toThrow(/second handler/);
   });
 
-  it('delivers main-process messages to the page and records them', () => {
+  it('delivers messages on a later turn, in order, as copies, and drops those to or from a page that is gone', async () => {
     const page = new WebContents();
     const got: unknown[] = [];
     page.pageIpc.on('hello', (_e: unknown, v: unknown) => got.push(v));
-    page.send('hello', { a: 1 });
-    expect(got).toEqual([{ a: 1 }]);
-    expect(page.sentOn('hello')).toEqual([[{ a: 1 }]]);
+    const payload = { a: 1 };
+    page.send('hello', payload);
+    page.send('hello', { a: 2 });
+    payload.a = 99;
+    expect(got).toEqual([]);
+    expect(page.sentOn('hello')).toEqual([[{ a: 99 }], [{ a: 2 }]]);
+    await vi.waitFor(() => expect(got).toEqual([{ a: 1 }, { a: 2 }]));
+
+    // From the page: sends and invokes in the order sent, and a sendSync only after everything sent before it.
+    const order: string[] = [];
+    ipcMain.on('note', (_e, v: string) => order.push(v));
+    ipcMain.handle('ask', (_e, v: string) => void order.push(v));
+    ipcMain.on('sync', (e: any) => {
+      order.push('sync');
+      e.returnValue = order.length;
+    });
+    page.pageIpc.send('note', 'send 1');
+    const asked = page.pageIpc.invoke('ask', 'invoke 2');
+    page.pageIpc.send('note', 'send 3');
+    expect(order).toEqual([]);
+    expect(page.pageIpc.sendSync('sync')).toBe(4);
+    await asked;
+    expect(order).toEqual(['send 1', 'invoke 2', 'send 3', 'sync']);
+
+    const arrived = ipcMain.sendFrom(page, 'note', 'late');
+    page.send('hello', 'late');
+    page.destroy();
+    await arrived;
+    await nextTurn();
+    expect(order).toHaveLength(4);
+    expect(got).toHaveLength(2);
   });
 
   it('keeps one session per partition and announces new web contents', () => {

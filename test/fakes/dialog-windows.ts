@@ -91,10 +91,10 @@ export function ready(view: { webContents: unknown }): void {
   pageOf(view).emit('dom-ready', shellEvent());
 }
 
-/** The dialog page sends `<name>-<its id>`. */
-export function pageSends(view: { webContents: unknown }, name: string, ...args: unknown[]): void {
+/** The dialog page sends `<name>-<its id>`; settles once the main process's listeners have run. */
+export function pageSends(view: { webContents: unknown }, name: string, ...args: unknown[]): Promise<void> {
   const page = pageOf(view);
-  ipcMain.sendFrom(page, `${name}-${page.id}`, ...args);
+  return ipcMain.sendFrom(page, `${name}-${page.id}`, ...args);
 }
 
 /** `dialog-visibility-change` messages the window page got, as [name, visible]. */

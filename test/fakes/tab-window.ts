@@ -4,7 +4,7 @@
  * store whose writes a test can hold back.
  */
 import { vi, type Mock } from 'vitest';
-import { BrowserWindow, WebContents } from '../electron/index';
+import { BrowserWindow, sendToPageForTest, WebContents } from '../electron/index';
 import { ViewManager } from '../../src/main/tabs/view-manager';
 import type { IHistoryVisit, ITabHistory, IViewWindow } from '../../src/main/tabs/view';
 
@@ -44,6 +44,11 @@ export function makeTabWindow(
   } satisfies Omit<TabWindow, 'viewManager'> & { viewManager: ViewManager };
   window.viewManager = new ViewManager(window, options.incognito ?? false);
   return window;
+}
+
+/** The main process sends to the window page; settles once the page has heard it. */
+export function pageHears(window: TabWindow, channel: string, ...args: unknown[]): Promise<void> {
+  return sendToPageForTest(window.page, channel, ...args);
 }
 
 /** `tab-event` messages the window page received, as [name, tabId, args]. */

@@ -217,14 +217,16 @@ describe('window-open policy', () => {
 });
 
 describe('create-window', () => {
-  it('opens a window for the program’s own pages only', () => {
+  it('opens a window for the program’s own pages only', async () => {
     const before = windows.opened.length;
-    const dialog = new WebContents();
-    showProgramPage(dialog, 'menu');
-    dialog.pageIpc.send('create-window', true);
     const remote = new WebContents({ type: 'browserView' });
     remote.setURLForTest('https://evil.example/');
     remote.pageIpc.send('create-window');
+    // Sent after the web page's: once the dialog's window is open, the web page's message was heard too.
+    const dialog = new WebContents();
+    showProgramPage(dialog, 'menu');
+    dialog.pageIpc.send('create-window', true);
+    await vi.waitFor(() => expect(windows.opened.length).toBeGreaterThan(before));
     expect(windows.opened.slice(before)).toEqual([true]);
   });
 });

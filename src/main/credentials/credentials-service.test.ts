@@ -94,7 +94,7 @@ function capture(email: string, password: string): void {
 async function saveFromDialog(email: string, password: string): Promise<void> {
   const told = () => win.page.sentOn('credentials-insert').length + win.page.sentOn('credentials-update').length;
   const before = told();
-  fromDialog('credentials-save', { password, url: 'site.test', email });
+  await fromDialog('credentials-save', { password, url: 'site.test', email });
   await vi.waitFor(() => expect(told()).toBe(before + 1));
 }
 
@@ -196,38 +196,38 @@ describe('offering and saving a captured login', () => {
   it('opens a list without taking the focus, leaves the same list open as it is, and closes it on request', async () => {
     await world.keychain.setPassword(SERVICE, 'site.test-list', 'x');
     const list = (n: number) => JSON.stringify({ content: 'list', list: Array.from({ length: n }, (_, i) => ({ _id: `r${i}` })) });
-    ipcMain.sendFrom(win.page, channel('credentials-show'), list(0));
+    await ipcMain.sendFrom(win.page, channel('credentials-show'), list(0));
     await vi.waitFor(() => expect(dialogs.opened).toBe(1));
     // The page's field asking again (its focus came back) does not load the dialog again.
-    ipcMain.sendFrom(win.page, channel('credentials-show'), list(0));
+    await ipcMain.sendFrom(win.page, channel('credentials-show'), list(0));
     await settle(20);
     expect(dialogs.opened).toBe(1);
-    ipcMain.sendFrom(win.page, channel('credentials-show'), list(1));
+    await ipcMain.sendFrom(win.page, channel('credentials-show'), list(1));
     await vi.waitFor(() => expect(dialogs.opened).toBe(2));
     capture('ann@x.test', 'pw-1');
     await vi.waitFor(() => expect(dialogs.opened).toBe(3));
     // The lists leave the keyboard to the page; a login to save takes it.
     expect(dialogs.tookFocus).toEqual([false, false, true]);
     // The down arrow in the page's field hands the keyboard to a shown list only.
-    ipcMain.sendFrom(page(site), channel('credentials-focus-list'));
+    await ipcMain.sendFrom(page(site), channel('credentials-focus-list'));
     expect(dialogs.focused).toEqual([]);
     dialogs.shown.delete('credentials');
-    ipcMain.sendFrom(win.page, channel('credentials-show'), list(2));
+    await ipcMain.sendFrom(win.page, channel('credentials-show'), list(2));
     await vi.waitFor(() => expect(dialogs.opened).toBe(4));
-    ipcMain.sendFrom(page(site), channel('credentials-focus-list'));
+    await ipcMain.sendFrom(page(site), channel('credentials-focus-list'));
     expect(dialogs.focused).toEqual(['credentials']);
 
-    ipcMain.sendFrom(win.page, channel('credentials-hide'));
+    await ipcMain.sendFrom(win.page, channel('credentials-hide'));
     expect(dialogs.shown.has('credentials')).toBe(false);
     expect(win.page.sentOn('credentials-hidden')).toHaveLength(1);
-    ipcMain.sendFrom(win.page, channel('credentials-hide'));
+    await ipcMain.sendFrom(win.page, channel('credentials-hide'));
     expect(win.page.sentOn('credentials-hidden')).toHaveLength(1);
   });
 
   it('saves nothing when the keychain refuses the password', async () => {
     vi.spyOn(world.keychain, 'setPassword').mockRejectedValue(new Error('NoStorageAccess'));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    fromDialog('credentials-save', { password: 'pw-1', url: 'site.test', email: 'ann@x.test' });
+    await fromDialog('credentials-save', { password: 'pw-1', url: 'site.test', email: 'ann@x.test' });
     await vi.waitFor(() => expect(errors).toHaveBeenCalled());
     await storage.flush();
     expect(await logins()).toEqual([]);
@@ -240,10 +240,10 @@ describe('offering and saving a captured login', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const other = world.open(5);
     const list = JSON.stringify({ content: 'list', list: [] });
-    ipcMain.sendFrom(page(site), channel('credentials-show'), list);
-    ipcMain.sendFrom(other.page, channel('credentials-show'), list);
-    ipcMain.sendFrom(page(site), channel('credentials-save'), { password: 'evil', url: 'site.test', email: 'ann@x.test' });
-    ipcMain.sendFrom(win.page, channel('credentials-show'), '{not json');
+    await ipcMain.sendFrom(page(site), channel('credentials-show'), list);
+    await ipcMain.sendFrom(other.page, channel('credentials-show'), list);
+    await ipcMain.sendFrom(page(site), channel('credentials-save'), { password: 'evil', url: 'site.test', email: 'ann@x.test' });
+    await ipcMain.sendFrom(win.page, channel('credentials-show'), '{not json');
     await settle(20);
     expect(dialogs.opened).toBe(0);
     expect(await logins()).toEqual([]);
@@ -258,11 +258,11 @@ describe('removing a saved login', () => {
     const byEmail = async (email: string) => (await logins()).find((r) => (r.fields as { email: string }).email === email)!;
     const ann = await byEmail('ann@x.test');
     const bob = await byEmail('bob@x.test');
-    fromDialog('credentials-remove', ann);
+    await fromDialog('credentials-remove', ann);
     await vi.waitFor(async () => expect(await logins()).toHaveLength(1));
     expect(await world.keychain.getPassword(SERVICE, ANN)).toBeNull();
     expect(await world.keychain.getPassword(SERVICE, BOB)).toBe('pw-2');
-    fromDialog('credentials-remove', JSON.stringify({ _id: bob._id }));
+    await fromDialog('credentials-remove', JSON.stringify({ _id: bob._id }));
     await vi.waitFor(() => expect(world.keychain.entries.size).toBe(0));
     expect(await logins()).toEqual([]);
     expect(page(settingsTab).sentOn('credentials-remove')).toEqual([[{ _id: ann._id }], [{ _id: bob._id }]]);
@@ -275,7 +275,7 @@ describe('removing a saved login', () => {
     for (const sender of [page(site), page(newtab)]) ipcMain.sendFrom(sender, channel('credentials-remove'), { _id: ann._id });
     await settle(20);
     expect(await logins()).toHaveLength(1);
-    ipcMain.sendFrom(page(settingsTab), channel('credentials-remove'), { _id: ann._id });
+    await ipcMain.sendFrom(page(settingsTab), channel('credentials-remove'), { _id: ann._id });
     await vi.waitFor(async () => expect(await logins()).toEqual([]));
     expect(world.keychain.entries.size).toBe(0);
     expect(win.page.sentOn('credentials-remove')).toEqual([[{ _id: ann._id }]]);
@@ -297,7 +297,7 @@ describe('passwords kept under the site-wide account of earlier versions', () =>
   const fills = () => page(site).sentOn(channel('form-fill-update'));
   const filledPassword = async (id: string) => {
     const before = fills().length;
-    fromDialog('form-fill-update', id, true);
+    await fromDialog('form-fill-update', id, true);
     await vi.waitFor(() => expect(fills()).toHaveLength(before + 1));
     return (fills().at(-1)?.[0] as { fields: Record<string, unknown> } | null)?.fields.password;
   };
@@ -323,7 +323,7 @@ describe('passwords kept under the site-wide account of earlier versions', () =>
 
     await world.keychain.setPassword(SERVICE, LEGACY, 'carl-pw');
     const carl = (await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'site.test', favicon: '', fields: { email: 'carl@x.test', passLength: 7 } } })) as { _id: string };
-    fromDialog('credentials-remove', { _id: carl._id });
+    await fromDialog('credentials-remove', { _id: carl._id });
     await vi.waitFor(async () => expect(await world.keychain.getPassword(SERVICE, LEGACY)).toBeNull());
     expect(await world.keychain.getPassword(SERVICE, 'site.test|email|carl%40x.test')).toBeNull();
   });
@@ -363,9 +363,9 @@ describe('filling a saved record into the selected tab', () => {
   const fills = () => page(site).sentOn(channel('form-fill-update'));
 
   it('adds the keychain password to a chosen login, and sends only the flag for a preview or without a record', async () => {
-    fromDialog('form-fill-update', id, true);
-    fromDialog('form-fill-update', id);
-    fromDialog('form-fill-update');
+    await fromDialog('form-fill-update', id, true);
+    await fromDialog('form-fill-update', id);
+    await fromDialog('form-fill-update');
     await vi.waitFor(() => expect(fills()).toHaveLength(3));
     expect(fills()).toEqual([
       [expect.objectContaining({ _id: id, fields: { email: 'ann@x.test', passLength: 4, password: 'pw-1' } }), true],
@@ -385,11 +385,11 @@ describe('filling a saved record into the selected tab', () => {
       await gate;
       return read(s, a);
     });
-    fromDialog('form-fill-update', id, true);
+    await fromDialog('form-fill-update', id, true);
     await vi.waitFor(() => expect(asked).toHaveBeenCalled());
     page(site).setURLForTest('https://evil.test/');
     open();
-    fromDialog('form-fill-update', id, true);
+    await fromDialog('form-fill-update', id, true);
     await vi.waitFor(() => expect(fills()).toHaveLength(1));
     await settle(20);
     expect(fills()).toEqual([[null, true]]);
@@ -397,31 +397,31 @@ describe('filling a saved record into the selected tab', () => {
 
   it('takes fill requests only from the window page and its dialogs', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    ipcMain.sendFrom(page(site), channel('form-fill-update'), id, true);
+    await ipcMain.sendFrom(page(site), channel('form-fill-update'), id, true);
     await settle(20);
     expect(fills()).toEqual([]);
   });
 });
 
 describe('tab script notices and the suggestion list', () => {
-  it('passes on a login field focus of the selected tab only', () => {
+  it('passes on a login field focus of the selected tab only', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    ipcMain.sendFrom(page(settingsTab), channel('show-autofill-creds'));
-    ipcMain.sendFrom(page(site), channel('show-autofill-creds'));
+    await ipcMain.sendFrom(page(settingsTab), channel('show-autofill-creds'));
+    await ipcMain.sendFrom(page(site), channel('show-autofill-creds'));
     expect(win.page.sentOn(channel('show-autofill-creds'))).toEqual([[]]);
   });
 
   it('shows the suggestions of a field, and hides the list when there are none or the page is clicked', async () => {
     await saveFromDialog('ann@x.test', 'pw-1');
     await storage.insert({ scope: 'formfill', item: { type: 'address', url: 'x.test', favicon: '', fields: { name: 'Ann Lee' } } });
-    ipcMain.sendFrom(page(site), channel('form-fill-show'), null, 'fname', 'A');
+    await ipcMain.sendFrom(page(site), channel('form-fill-show'), null, 'fname', 'A');
     await vi.waitFor(() => expect(dialogs.items).toHaveLength(1));
     expect(dialogs.items).toEqual([[expect.objectContaining({ text: 'Ann', subtext: '' })]]);
-    ipcMain.sendFrom(page(site), channel('form-fill-hide'));
+    await ipcMain.sendFrom(page(site), channel('form-fill-hide'));
     expect(dialogs.shown.has('form-fill')).toBe(false);
 
     dialogs.shown.add('form-fill');
-    ipcMain.sendFrom(page(site), channel('form-fill-show'), null, 'fname', 'B');
+    await ipcMain.sendFrom(page(site), channel('form-fill-show'), null, 'fname', 'B');
     await vi.waitFor(() => expect(dialogs.shown.has('form-fill')).toBe(false));
     expect(dialogs.items).toHaveLength(1);
   });

@@ -63,13 +63,13 @@ describe('the credentials dialog', () => {
 describe('the suggestion list', () => {
   const items = [{ _id: 'a', text: 'Ann', subtext: '' }];
 
-  it('gets its items once its page has loaded, and new items at once while open', () => {
+  it('gets its items once its page has loaded, and new items at once while open', async () => {
     const dialogs = hostCredentialsDialogs();
     dialogs.showFormFill(one.win, items);
     const record = world.service.getDynamic('form-fill')!;
     const contents = pageOf(record.browserView);
     expect(contents.sentOn('formfill-get-items')).toEqual([]);
-    pageSends(record.browserView, 'loaded');
+    await pageSends(record.browserView, 'loaded');
     expect(contents.sentOn('formfill-get-items')).toEqual([[items]]);
 
     dialogs.showFormFill(two.win, []);

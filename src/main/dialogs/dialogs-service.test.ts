@@ -160,15 +160,15 @@ describe('show', () => {
     menu.handle('tab-id', () => 7);
     const page = pageOf(menu.browserView);
     await expect(ipcMain.invokeFrom(page, `tab-id-${menu.id}`)).resolves.toBe(7);
-    pageSends(menu.browserView, 'bounds', 1, 2);
+    await pageSends(menu.browserView, 'bounds', 1, 2);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(heard.mock.calls[0].slice(1)).toEqual([1, 2]);
 
-    pageSends(menu.browserView, 'hide');
+    await pageSends(menu.browserView, 'hide');
     expect(world.service.getDynamic('menu')).toBeUndefined();
     expect(childrenOf(one)).not.toContain(menu.browserView);
     expect(visibility(one)).toEqual([['menu', true], ['menu', false]]);
-    pageSends(menu.browserView, 'bounds', 1, 2);
+    await pageSends(menu.browserView, 'bounds', 1, 2);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(ipcMain.hasHandler(`tab-id-${menu.id}`)).toBe(false);
     // A hide after the teardown does not touch the view's next dialog.
@@ -184,8 +184,8 @@ describe('show', () => {
     zoom.on('result', heard);
     const stranger = new WebContents({ type: 'browserView' });
     await expect(ipcMain.invokeFrom(stranger, `tab-id-${zoom.id}`)).rejects.toThrow(/own page/);
-    ipcMain.sendFrom(stranger, `result-${zoom.id}`, true);
-    ipcMain.sendFrom(stranger, `hide-${zoom.id}`);
+    await ipcMain.sendFrom(stranger, `result-${zoom.id}`, true);
+    await ipcMain.sendFrom(stranger, `hide-${zoom.id}`);
     expect(heard).not.toHaveBeenCalled();
     expect(world.service.getDynamic('zoom')).toBe(zoom);
   });
@@ -212,7 +212,7 @@ describe('hide gates', () => {
     expect(pageMayHide({ name, ...flags })).toBe(allowed);
   });
 
-  it('ignores the sign-in page and the drop-down until the account code sets their flags', () => {
+  it('ignores the sign-in page and the drop-down until the account code sets their flags', async () => {
     const auth = show('auth');
     const dropdown = show('business-dropdown');
     const chat = show('chat-ai');
@@ -222,7 +222,7 @@ describe('hide gates', () => {
     for (const r of [auth, dropdown, chat]) pageSends(r.browserView, 'hide');
     expect(world.service.dialogs).toHaveLength(3);
     auth.authenticated = true;
-    pageSends(auth.browserView, 'hide');
+    await pageSends(auth.browserView, 'hide');
     expect(world.service.getDynamic('auth')).toBeUndefined();
     // The account code itself may hide them at any time.
     dropdown.hide();
@@ -251,14 +251,14 @@ describe('tab-bound dialogs', () => {
     one.viewManager.selectedId = 1;
   });
 
-  it('answers loaded with the first tab’s state and stores what the page sends back', () => {
+  it('answers loaded with the first tab’s state and stores what the page sends back', async () => {
     const find = showFind(1)!;
     const page = pageOf(find.browserView);
-    pageSends(find.browserView, 'loaded');
+    await pageSends(find.browserView, 'loaded');
     expect(page.sentOn('update-tab-info')).toEqual([[1, { occurrences: '1/9', text: 't1' }]]);
-    pageSends(find.browserView, 'update-tab-info', 1, { occurrences: '2/5', text: 'new' });
+    await pageSends(find.browserView, 'update-tab-info', 1, { occurrences: '2/5', text: 'new' });
     expect(one.viewManager.views.get(1)?.findInfo).toEqual({ occurrences: '2/5', text: 'new' });
-    pageSends(find.browserView, 'update-tab-info', 'x', { occurrences: '', text: '' });
+    await pageSends(find.browserView, 'update-tab-info', 'x', { occurrences: '', text: '' });
     expect(one.viewManager.views.get(1)?.findInfo).toEqual({ occurrences: '2/5', text: 'new' });
   });
 
@@ -422,13 +422,13 @@ describe('the persistent dialogs', () => {
     }
   });
 
-  it("hides on its page's own request, and nothing happens before the first show", () => {
+  it("hides on its page's own request, and nothing happens before the first show", async () => {
     const dialog = search();
-    pageSends(dialog.browserView, 'hide');
+    await pageSends(dialog.browserView, 'hide');
     expect(pageOf(dialog.browserView).sentOn('visible')).toEqual([]);
     ready(dialog.browserView);
     void dialog.show(one.win);
-    pageSends(dialog.browserView, 'hide');
+    await pageSends(dialog.browserView, 'hide');
     expect(dialog.visible).toBe(false);
     expect(childrenOf(one)).not.toContain(dialog.browserView);
   });
@@ -467,7 +467,7 @@ describe('sendToAll and destroy', () => {
     service.destroy();
     expect(pages.every((p) => p.isDestroyed())).toBe(true);
     expect(service.dialogs).toEqual([]);
-    pageSends(menu.browserView, 'hide');
+    await pageSends(menu.browserView, 'hide');
 
     const win = makeWindow();
     world.windows.push(win);

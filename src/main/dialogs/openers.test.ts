@@ -72,15 +72,15 @@ describe('toolbar dialogs', () => {
     expect(boundsOf(chat)).toEqual({ x: 55, y: 100, width: 330, height: 400 });
   });
 
-  it('the extension popup takes its reported size, growing to the left, and gets its data when loaded', () => {
+  it('the extension popup takes its reported size, growing to the left, and gets its data when loaded', async () => {
     const popup = showExtensionDialog(one.win, 900, 80, 'chrome-extension://abc/popup.html', true)!;
     ready(popup.browserView);
     expect(boundsOf(popup)).toEqual({ x: 404, y: 77, width: 512, height: 512 });
-    pageSends(popup.browserView, 'loaded');
+    await pageSends(popup.browserView, 'loaded');
     expect(pageOf(popup.browserView).sentOn('data')).toEqual([[{ url: 'chrome-extension://abc/popup.html', inspect: true }]]);
-    pageSends(popup.browserView, 'bounds', 700 + 32, 1200 + 40);
+    await pageSends(popup.browserView, 'bounds', 700 + 32, 1200 + 40);
     expect(boundsOf(popup)).toEqual({ x: 184, y: 77, width: 732, height: 1024 });
-    pageSends(popup.browserView, 'bounds', 'wide', null);
+    await pageSends(popup.browserView, 'bounds', 'wide', null);
     expect(boundsOf(popup)).toEqual({ x: 184, y: 77, width: 732, height: 1024 });
   });
 
@@ -115,24 +115,24 @@ describe('toolbar dialogs', () => {
     await expect(ipcMain.invokeFrom(pageOf(editor.browserView), `tabgroup-${editor.id}`)).resolves.toEqual(anchor);
   });
 
-  it('the add-bookmark dialog gets the given record, or the current window’s selected tab', () => {
+  it('the add-bookmark dialog gets the given record, or the current window’s selected tab', async () => {
     const tab = one.viewManager.views.get(11)!;
     tab.favicon = 'data:image/png;base64,AA';
     const first = showAddBookmarkDialog(one.win, 900, 80)!;
-    pageSends(first.browserView, 'loaded');
+    await pageSends(first.browserView, 'loaded');
     expect(pageOf(first.browserView).sentOn('data')).toEqual([
       [{ url: 'https://tab11.test/', title: 'Tab 11', bookmark: null, favicon: 'data:image/png;base64,AA' }],
     ]);
     first.hide();
     const given = { url: 'https://b.test/', title: 'B', bookmark: null, favicon: '' };
     const second = showAddBookmarkDialog(one.win, 900, 80, given)!;
-    pageSends(second.browserView, 'loaded');
+    await pageSends(second.browserView, 'loaded');
     expect(pageOf(second.browserView).sentOn('data').at(-1)).toEqual([given]);
   });
 });
 
 describe('account dialogs', () => {
-  it('the profile switcher tells its page its size before each layout and re-lays on height-', () => {
+  it('the profile switcher tells its page its size before each layout and re-lays on height-', async () => {
     vi.useFakeTimers();
     const switcher = profileSwitcherDialog(one.win)!;
     ready(switcher.browserView);
@@ -145,7 +145,7 @@ describe('account dialogs', () => {
     expect(boundsOf(again).height).toBe(450);
     const page = pageOf(again.browserView);
     page.sent.length = 0;
-    pageSends(again.browserView, 'height');
+    await pageSends(again.browserView, 'height');
     expect(page.sentOn('profile-switcher-height')).toEqual([[450]]);
     expect(page.sentOn('profile-switcher-width')).toEqual([[610]]);
   });
@@ -167,24 +167,24 @@ describe('account dialogs', () => {
 });
 
 describe('the find bar', () => {
-  it('is bound to the selected tab, keeps each tab’s state and follows resizes', () => {
+  it('is bound to the selected tab, keeps each tab’s state and follows resizes', async () => {
     const find = showFindDialog(one.win)!;
     ready(find.browserView);
     expect(boundsOf(find)).toEqual({ x: 584, y: 78, width: 416, height: 70 });
-    pageSends(find.browserView, 'update-tab-info', 11, { occurrences: '1/3', text: 'cat' });
-    pageSends(find.browserView, 'update-tab-info', 11, { occurrences: 5 });
+    await pageSends(find.browserView, 'update-tab-info', 11, { occurrences: '1/3', text: 'cat' });
+    await pageSends(find.browserView, 'update-tab-info', 11, { occurrences: 5 });
     expect(one.viewManager.views.get(11)?.findInfo).toEqual({ occurrences: '1/3', text: 'cat' });
     one.native.setSize(800, 800);
     expect(boundsOf(find).x).toBe(384);
   });
 
-  it('asked for over a second window, shows and stores that window’s tab, laid out in it', () => {
+  it('asked for over a second window, shows and stores that window’s tab, laid out in it', async () => {
     const find = showFindDialog(one.win)!;
     two.viewManager.views.get(21)!.findInfo = { occurrences: '2/4', text: 'dog' };
     expect(showFindDialog(two.win)).toBeUndefined();
     expect(childrenOf(two)).toContain(find.browserView);
     expect(pageOf(find.browserView).sentOn('update-tab-info').at(-1)).toEqual([21, { occurrences: '2/4', text: 'dog' }]);
-    pageSends(find.browserView, 'update-tab-info', 21, { occurrences: '1/1', text: 'emu' });
+    await pageSends(find.browserView, 'update-tab-info', 21, { occurrences: '1/1', text: 'emu' });
     expect(two.viewManager.views.get(21)?.findInfo).toEqual({ occurrences: '1/1', text: 'emu' });
     find.rearrange();
     expect(boundsOf(find).x).toBe(784);
@@ -214,7 +214,7 @@ describe('requestPermission', () => {
     expect(boundsOf(record)).toEqual({ x: 0, y: 0, width: 1, height: 1 });
     ready(record.browserView);
     expect(boundsOf(record)).toEqual({ x: 0, y: 78, width: 366, height: 165 });
-    pageSends(record.browserView, 'loaded');
+    await pageSends(record.browserView, 'loaded');
     expect(pageOf(record.browserView).sentOn('update-tab-info')).toEqual([
       [11, { name: 'media', url: 'https://tab11.test/', details: camera }],
     ]);
@@ -229,14 +229,14 @@ describe('requestPermission', () => {
     ]);
 
     // Tab 12 is selected: the answer is tab 12's.
-    pageSends(record.browserView, 'result', false);
+    await pageSends(record.browserView, 'result', false);
     await expect(second).resolves.toBe(false);
     expect(record.tabIds).toEqual([11]);
     expect(childrenOf(one)).not.toContain(record.browserView);
 
     one.viewManager.select(11);
     expect(childrenOf(one)).toContain(record.browserView);
-    pageSends(record.browserView, 'result', true);
+    await pageSends(record.browserView, 'result', true);
     await expect(first).resolves.toBe(true);
     expect(world.service.getDynamic('permissions')).toBeUndefined();
     expect(visibility(one, 'permissions').at(-1)).toEqual(['permissions', false]);
@@ -246,7 +246,7 @@ describe('requestPermission', () => {
     const mic = requestPermission(one.win, 'media', 'https://tab11.test/', { mediaTypes: ['audio'] }, 11);
     const notify = requestPermission(one.win, 'notifications', 'https://tab11.test/', {}, 11);
     const record = prompt();
-    pageSends(record.browserView, 'result', true);
+    await pageSends(record.browserView, 'result', true);
     await expect(mic).resolves.toBe(true);
     expect(one.viewManager.views.get(11)?.requestedPermission).toMatchObject({ name: 'notifications' });
     expect(pageOf(record.browserView).sentOn('update-tab-info').at(-1)).toEqual([
@@ -254,7 +254,7 @@ describe('requestPermission', () => {
       { name: 'notifications', url: 'https://tab11.test/', details: {} },
     ]);
     expect(world.service.getDynamic('permissions')).toBe(record);
-    pageSends(record.browserView, 'result', false);
+    await pageSends(record.browserView, 'result', false);
     await expect(notify).resolves.toBe(false);
     expect(world.service.getDynamic('permissions')).toBeUndefined();
   });
@@ -265,7 +265,7 @@ describe('requestPermission', () => {
     void first.then(() => settled.push('first'));
     const record = prompt();
     ready(record.browserView);
-    pageSends(record.browserView, 'loaded');
+    await pageSends(record.browserView, 'loaded');
     const second = requestPermission(two.win, 'notifications', 'https://tab21.test/', {}, 21);
     expect(prompt()).toBe(record);
     expect(childrenOf(two)).toContain(record.browserView);
@@ -275,7 +275,7 @@ describe('requestPermission', () => {
       { name: 'notifications', url: 'https://tab21.test/', details: {} },
     ]);
 
-    pageSends(record.browserView, 'result', true);
+    await pageSends(record.browserView, 'result', true);
     await expect(second).resolves.toBe(true);
     await Promise.resolve();
     expect(settled).toEqual([]);
@@ -291,7 +291,7 @@ describe('requestPermission', () => {
       11,
       { name: 'geolocation', url: 'https://tab11.test/', details: {} },
     ]);
-    pageSends(record.browserView, 'result', false);
+    await pageSends(record.browserView, 'result', false);
     await expect(first).resolves.toBe(false);
     expect(world.service.getDynamic('permissions')).toBeUndefined();
   });
@@ -299,7 +299,7 @@ describe('requestPermission', () => {
   it('a request whose tab closes is refused; a stranger’s answer counts for nothing', async () => {
     const asked = requestPermission(one.win, 'geolocation', 'https://tab11.test/', {}, 11);
     const record = prompt();
-    ipcMain.sendFrom(new WebContents({ type: 'browserView' }), `result-${record.id}`, true);
+    await ipcMain.sendFrom(new WebContents({ type: 'browserView' }), `result-${record.id}`, true);
     one.viewManager.remove(11);
     await expect(asked).resolves.toBe(false);
     expect(world.service.getDynamic('permissions')).toBeUndefined();
@@ -318,11 +318,11 @@ describe('requestAuth', () => {
     expect(one.viewManager.views.get(11)?.requestedAuth).toEqual({ url: 'https://private.test/' });
     ready(record.browserView);
     expect(boundsOf(record)).toEqual({ x: 300, y: 78, width: 400, height: 500 });
-    pageSends(record.browserView, 'result', { username: 'ann', password: 'pw', extra: 1 });
+    await pageSends(record.browserView, 'result', { username: 'ann', password: 'pw', extra: 1 });
     await expect(asked).resolves.toEqual({ username: 'ann', password: 'pw' });
 
     const gaveUp = requestAuth(one.win, 'https://private.test/', 11);
-    pageSends(world.service.getDynamic('http-auth')!.browserView, 'result', null);
+    await pageSends(world.service.getDynamic('http-auth')!.browserView, 'result', null);
     await expect(gaveUp).resolves.toBeUndefined();
   });
 
@@ -331,7 +331,7 @@ describe('requestAuth', () => {
     const signIn = world.service.show({ name: 'auth', window: one.win, getBounds: () => ({}) })!;
     const asked = requestAuth(one.win, 'https://private.test/', 11);
     expect(world.service.getDynamic('auth')).toBe(signIn);
-    pageSends(world.service.getDynamic('http-auth')!.browserView, 'result', { username: 'u', password: 'p' });
+    await pageSends(world.service.getDynamic('http-auth')!.browserView, 'result', { username: 'u', password: 'p' });
     await expect(asked).resolves.toEqual({ username: 'u', password: 'p' });
   });
 });
@@ -348,13 +348,13 @@ describe('the search dialog', () => {
     expect((dialog.browserView as unknown as WebContentsView).getBounds()).toEqual({ x: 104, y: 88, width: 532, height: 80 });
     expect(one.page.sentOn('get-search-tabs')).toEqual([[]]);
 
-    ipcMain.sendFrom(two.page, 'get-search-tabs', [{ id: 99 }]);
+    await ipcMain.sendFrom(two.page, 'get-search-tabs', [{ id: 99 }]);
     expect(page.sentOn('search-tabs')).toEqual([]);
-    ipcMain.sendFrom(one.page, 'get-search-tabs', [{ id: 11, title: 'Tab 11' }]);
-    ipcMain.sendFrom(one.page, 'get-search-tabs', [{ id: 12 }]);
+    await ipcMain.sendFrom(one.page, 'get-search-tabs', [{ id: 11, title: 'Tab 11' }]);
+    await ipcMain.sendFrom(one.page, 'get-search-tabs', [{ id: 12 }]);
     expect(page.sentOn('search-tabs')).toEqual([[[{ id: 11, title: 'Tab 11' }]]]);
 
-    pageSends(dialog.browserView, 'height', 120);
+    await pageSends(dialog.browserView, 'height', 120);
     expect((dialog.browserView as unknown as WebContentsView).getBounds().height).toBe(200);
   });
 
@@ -380,7 +380,7 @@ describe('the search dialog', () => {
     await dialog.show(one.win);
     await dialog.show(two.win);
     const update = { id: 21, text: 'dog', selectionStart: 3, selectionEnd: 3, focus: true, escape: false };
-    pageSends(dialog.browserView, 'addressbar-update-input', update);
+    await pageSends(dialog.browserView, 'addressbar-update-input', update);
     expect(two.page.sentOn('addressbar-update-input')).toEqual([[update]]);
     expect(one.page.sentOn('addressbar-update-input')).toEqual([]);
   });

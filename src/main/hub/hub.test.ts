@@ -123,13 +123,13 @@ function tabPage(w: HubWindow): WebContents {
 // ---------------------------------------------------------------------------------------------------------------
 
 describe('window controls', () => {
-  it('maximizes and restores, minimizes, focuses and closes the native window', () => {
+  it('maximizes and restores, minimizes, focuses and closes the native window', async () => {
     const w = openWindow();
-    send(w.page, ch.windowToggleMaximizeChannel(w.id));
+    await send(w.page, ch.windowToggleMaximizeChannel(w.id));
     expect(w.native.isMaximized()).toBe(true);
-    send(w.page, ch.windowToggleMaximizeChannel(w.id));
+    await send(w.page, ch.windowToggleMaximizeChannel(w.id));
     expect(w.native.isMaximized()).toBe(false);
-    send(w.page, ch.windowMinimizeChannel(w.id));
+    await send(w.page, ch.windowMinimizeChannel(w.id));
     expect(w.native.isMinimized()).toBe(true);
 
     // The find bar gives the focus back when it hides: the window first, then its page.
@@ -137,13 +137,13 @@ describe('window controls', () => {
     other.focus();
     w.viewManager.add(50);
     w.viewManager.selectedId = 50;
-    send(w.page, ch.findShowChannel(w.id), 50);
+    await send(w.page, ch.findShowChannel(w.id), 50);
     const find = openDialog('find')!;
-    send(pageOf(find.browserView), ch.windowFocusChannel(w.id));
+    await send(pageOf(find.browserView), ch.windowFocusChannel(w.id));
     expect(w.native.isFocused()).toBe(true);
     expect(w.page.isFocused()).toBe(true);
 
-    send(w.page, ch.windowCloseChannel(w.id));
+    await send(w.page, ch.windowCloseChannel(w.id));
     expect(w.native.isDestroyed()).toBe(true);
   });
 
@@ -170,26 +170,26 @@ describe('window controls', () => {
 });
 
 describe('who may use the channels', () => {
-  it('hears only its own page on the page channels, and also its own dialogs on the dialog channels', () => {
+  it('hears only its own page on the page channels, and also its own dialogs on the dialog channels', async () => {
     const w = openWindow();
     const other = openWindow();
     const tab = tabPage(w);
 
     // A tab, another window's page, a dialog page: none of them opens the menu or closes the window.
-    send(tab, ch.showMenuDialogChannel(w.id), 500, 80);
-    send(other.page, ch.showMenuDialogChannel(w.id), 500, 80);
-    send(tab, ch.windowCloseChannel(w.id));
+    await send(tab, ch.showMenuDialogChannel(w.id), 500, 80);
+    await send(other.page, ch.showMenuDialogChannel(w.id), 500, 80);
+    await send(tab, ch.windowCloseChannel(w.id));
     expect(dialogs.getDynamic('menu')).toBeUndefined();
     expect(w.native.isDestroyed()).toBe(false);
 
-    send(w.page, ch.showUserMenuDialogChannel(w.id), 900, 60);
+    await send(w.page, ch.showUserMenuDialogChannel(w.id), 900, 60);
     const userMenu = pageOf(openDialog('user-menu')!.browserView);
-    send(userMenu, ch.showMenuDialogChannel(w.id), 500, 80);
+    await send(userMenu, ch.showMenuDialogChannel(w.id), 500, 80);
     expect(dialogs.getDynamic('menu')).toBeUndefined();
     // The user menu opens the profile switcher over its own window, not over another.
-    send(userMenu, ch.profileSwitcherDialogChannel(other.id));
+    await send(userMenu, ch.profileSwitcherDialogChannel(other.id));
     expect(dialogs.getDynamic('profile-switcher')).toBeUndefined();
-    send(userMenu, ch.profileSwitcherDialogChannel(w.id));
+    await send(userMenu, ch.profileSwitcherDialogChannel(w.id));
     expect(dialogs.isDialogOf(w.win, dialogs.getDynamic('profile-switcher')!.browserView.webContents)).toBe(true);
   });
 
@@ -228,20 +228,20 @@ describe('dialog openers', () => {
     ['show-chat-ai-dialog', ch.showChatAIDialogChannel, [], 'chat-ai', { x: 55, y: 100, width: 330, height: 400 }],
     ['show-auth-dialog', ch.showAuthDialogChannel, [], 'auth', { x: -16, y: -16, width: 1232, height: 832 }],
     ['profile-switcher-dialog', ch.profileSwitcherDialogChannel, [], 'profile-switcher', { x: 295, y: 103, width: 610, height: 647 }],
-  ])('%s opens "%s" over the window', (_label, channel, args, name, bounds) => {
+  ])('%s opens "%s" over the window', async (_label, channel, args, name, bounds) => {
     const w = openWindow();
-    send(w.page, channel(w.id), ...args);
+    await send(w.page, channel(w.id), ...args);
     expect(boundsOf(name)).toEqual(bounds);
     expect(dialogs.isDialogOf(w.win, dialogs.getDynamic(name)!.browserView.webContents)).toBe(true);
   });
 
-  it('opens the downloads dialog at its button and the find bar for the selected tab', () => {
+  it('opens the downloads dialog at its button and the find bar for the selected tab', async () => {
     const w = openWindow();
-    send(w.page, ch.showDownloadsDialogChannel(w.id), 800, 78);
+    await send(w.page, ch.showDownloadsDialogChannel(w.id), 800, 78);
     expect(boundsOf('downloads-dialog')).toMatchObject({ x: 466, y: 75, width: 350 });
     w.viewManager.add(9);
     w.viewManager.selectedId = 9;
-    send(w.page, ch.findShowChannel(w.id), 9);
+    await send(w.page, ch.findShowChannel(w.id), 9);
     expect(dialogs.getDynamic('find')?.tabIds).toEqual([9]);
   });
 
@@ -251,68 +251,68 @@ describe('dialog openers', () => {
     [ch.showBusinessDropdownChannel, [null], 'business-dropdown'],
     [ch.showExtensionPopupChannel, [700, 78, 42], 'extension-popup'],
     [ch.showTabGroupDialogChannel, [{ id: 0 }], 'tabgroup'],
-  ])('opens nothing for a payload without a usable place (%#)', (channel, args, name) => {
+  ])('opens nothing for a payload without a usable place (%#)', async (channel, args, name) => {
     const w = openWindow();
-    send(w.page, channel(w.id), ...args);
+    await send(w.page, channel(w.id), ...args);
     expect(dialogs.getDynamic(name)).toBeUndefined();
   });
 });
 
 describe('re-placing anchored dialogs', () => {
-  it('moves the open menu to follow the menu button, and does nothing before or without it', () => {
+  it('moves the open menu to follow the menu button, and does nothing before or without it', async () => {
     const w = openWindow();
-    send(w.page, ch.showMenuDialogRearrangeChannel(w.id), { x: 700, y: 90 });
-    send(w.page, ch.showMenuDialogChannel(w.id), 500, 80);
+    await send(w.page, ch.showMenuDialogRearrangeChannel(w.id), { x: 700, y: 90 });
+    await send(w.page, ch.showMenuDialogChannel(w.id), 500, 80);
     const menu = openDialog('menu')!;
-    send(w.page, ch.showMenuDialogRearrangeChannel(w.id), { x: 700, y: 90 });
+    await send(w.page, ch.showMenuDialogRearrangeChannel(w.id), { x: 700, y: 90 });
     expect(menu.browserView.getBounds()).toEqual({ x: 700 - 330 + 16, y: 87, width: 330, height: 510 });
     expect(w.hub.anchors.menu).toEqual({ x: 700, y: 90 });
 
     menu.hide();
-    send(w.page, ch.showMenuDialogRearrangeChannel(w.id), { x: 900 });
+    await send(w.page, ch.showMenuDialogRearrangeChannel(w.id), { x: 900 });
     expect(w.hub.anchors.menu).toEqual({ x: 700, y: 90 });
   });
 
-  it('moves the user menu by the re-placement offsets, while the opening used the plain ones', () => {
+  it('moves the user menu by the re-placement offsets, while the opening used the plain ones', async () => {
     const w = openWindow();
-    send(w.page, ch.showUserMenuDialogChannel(w.id), 900, 60);
+    await send(w.page, ch.showUserMenuDialogChannel(w.id), 900, 60);
     const userMenu = openDialog('user-menu')!;
     expect(userMenu.browserView.getBounds()).toMatchObject({ x: 586, y: 15 });
-    send(w.page, ch.showUserMenuDialogRearrangeChannel(w.id), { x: 950, y: 70 });
+    await send(w.page, ch.showUserMenuDialogRearrangeChannel(w.id), { x: 950, y: 70 });
     expect(userMenu.browserView.getBounds()).toEqual({ x: 950 - 314 - 5, y: 70 - 45 - 80, width: 330, height: 580 });
   });
 
   it('remembers the business drop-down edge: nothing before the first opening, then the last x', async () => {
     const w = openWindow();
     expect(await ipcMain.invokeFrom(w.page, ch.getBusinessDropdownRightChannel(w.id))).toBeUndefined();
-    send(w.page, ch.showBusinessDropdownChannel(w.id), 300);
+    await send(w.page, ch.showBusinessDropdownChannel(w.id), 300);
     const dropdown = openDialog('business-dropdown')!;
     const page = pageOf(dropdown.browserView);
     // The drop-down's own page opens its list: 600 high, then 55 again.
-    send(page, ch.businessDropdownRearrangeChannel(w.id), { height: 600 });
+    await send(page, ch.businessDropdownRearrangeChannel(w.id), { height: 600 });
     expect(dropdown.browserView.getBounds()).toEqual({ x: 300, y: 1, width: 200, height: 600 });
-    send(w.page, ch.businessDropdownRearrangeChannel(w.id), { x: 340 });
+    await send(w.page, ch.businessDropdownRearrangeChannel(w.id), { x: 340 });
     expect(dropdown.browserView.getBounds()).toEqual({ x: 340, y: 1, width: 200, height: 55 });
     expect(await ipcMain.invokeFrom(page, ch.getBusinessDropdownRightChannel(w.id))).toBe(340);
   });
 
-  it('moves the downloads dialog with its button at the running height', () => {
+  it('moves the downloads dialog with its button at the running height', async () => {
     const w = openWindow();
-    send(w.page, ch.showDownloadsDialogChannel(w.id), 800, 78);
+    await send(w.page, ch.showDownloadsDialogChannel(w.id), 800, 78);
     const downloads = openDialog('downloads-dialog')!;
-    send(w.page, ch.showDownloadsDialogRearrangeChannel(w.id), { x: 820 });
+    await send(w.page, ch.showDownloadsDialogRearrangeChannel(w.id), { x: 820 });
     expect(downloads.browserView.getBounds()).toMatchObject({ x: 820 - 350 + 16, y: 75, width: 350 });
     expect(downloads.browserView.getBounds().height).toBeGreaterThan(28);
   });
 
-  it('leaves a dialog that lies over another window where it is', () => {
+  it('leaves a dialog that lies over another window where it is', async () => {
     const one = openWindow();
     const two = openWindow();
-    send(one.page, ch.showMenuDialogChannel(one.id), 500, 80);
+    await send(one.page, ch.showMenuDialogChannel(one.id), 500, 80);
     const menu = openDialog('menu')!;
-    send(two.page, ch.showMenuDialogChannel(two.id), 600, 80);
+    await send(two.page, ch.showMenuDialogChannel(two.id), 600, 80);
     // The one menu of the process moved over window two; window one's page no longer moves it.
-    send(one.page, ch.showMenuDialogRearrangeChannel(one.id), { x: 1000, y: 90 });
+    await send(one.page, ch.showMenuDialogRearrangeChannel(one.id), { x: 1000, y: 90 });
     expect(menu.browserView.getBounds().x).toBe(186);
   });
 });
@@ -321,57 +321,57 @@ describe('gated and persistent dialogs', () => {
   it.each([
     ['business-dropdown', ch.showBusinessDropdownChannel, [300], ch.hideBusinessDropdownChannel],
     ['chat-ai', ch.showChatAIDialogChannel, [], ch.hideChatAIDialogChannel],
-  ])('hides "%s" when told, though its page did not ask', (name, show, args, hide) => {
+  ])('hides "%s" when told, though its page did not ask', async (name, show, args, hide) => {
     const w = openWindow();
-    send(w.page, hide(w.id));
-    send(w.page, show(w.id), ...args);
+    await send(w.page, hide(w.id));
+    await send(w.page, show(w.id), ...args);
     const record = openDialog(name)!;
     // Its own page's hide request alone is ignored.
-    send(pageOf(record.browserView), `hide-${record.id}`);
+    await send(pageOf(record.browserView), `hide-${record.id}`);
     expect(dialogs.getDynamic(name)).toBe(record);
-    send(w.page, hide(w.id));
+    await send(w.page, hide(w.id));
     expect(record.hideMe).toBe(true);
     expect(dialogs.getDynamic(name)).toBeUndefined();
   });
 
-  it('hands the address bar to the suggestions dialog over this window', () => {
+  it('hands the address bar to the suggestions dialog over this window', async () => {
     const w = openWindow();
     const search = dialogs.getPersistent('search') as unknown as { data: unknown; visible: boolean; browserView: unknown };
     const data = { text: 'cats', cursorPos: 4, x: 100, y: 0, width: 400 };
-    send(w.page, ch.searchShowChannel(w.id), { text: 'cats' });
+    await send(w.page, ch.searchShowChannel(w.id), { text: 'cats' });
     expect(search.visible).toBe(false);
-    send(w.page, ch.searchShowChannel(w.id), data);
+    await send(w.page, ch.searchShowChannel(w.id), data);
     expect(search.data).toEqual(data);
     expect(search.visible).toBe(true);
     expect(w.native.contentView.children).toContain(search.browserView);
   });
 
-  it('shows and hides the tab preview for a tab of the window', () => {
+  it('shows and hides the tab preview for a tab of the window', async () => {
     const w = openWindow();
     w.viewManager.add(4, { title: 'Four' });
     const preview = dialogs.getPersistent('preview') as unknown as { tab: unknown; visible: boolean; browserView: never };
     ready(preview.browserView);
-    send(w.page, ch.showTabPreviewChannel(w.id), { id: 4, x: 108, y: 36 });
+    await send(w.page, ch.showTabPreviewChannel(w.id), { id: 4, x: 108, y: 36 });
     expect(preview.tab).toEqual({ id: 4, x: 108, y: 36 });
     expect(preview.visible).toBe(true);
     expect(pageOf(preview.browserView).sentOn('visible').at(-1)).toEqual([
       true,
       { id: 4, url: 'https://tab4.test/', title: 'Four', x: 100 },
     ]);
-    send(w.page, ch.hideTabPreviewChannel(w.id));
+    await send(w.page, ch.hideTabPreviewChannel(w.id));
     expect(preview.visible).toBe(false);
   });
 
-  it('passes find-in-page and tab group edits from its dialogs on to the window page', () => {
+  it('passes find-in-page and tab group edits from its dialogs on to the window page', async () => {
     const w = openWindow();
-    send(w.page, ch.showMenuDialogChannel(w.id), 500, 80);
-    send(pageOf(openDialog('menu')!.browserView), ch.findInPageChannel(w.id));
+    await send(w.page, ch.showMenuDialogChannel(w.id), 500, 80);
+    await send(pageOf(openDialog('menu')!.browserView), ch.findInPageChannel(w.id));
     expect(w.page.sentOn('find')).toEqual([[]]);
 
-    send(w.page, ch.showTabGroupDialogChannel(w.id), { id: 2, name: 'Work', x: 120, y: 36 });
+    await send(w.page, ch.showTabGroupDialogChannel(w.id), { id: 2, name: 'Work', x: 120, y: 36 });
     const editor = pageOf(openDialog('tabgroup')!.browserView);
-    send(editor, ch.editTabGroupChannel(w.id), { id: 2, name: 'Play' });
-    send(editor, ch.editTabGroupChannel(w.id), 'Play');
+    await send(editor, ch.editTabGroupChannel(w.id), { id: 2, name: 'Play' });
+    await send(editor, ch.editTabGroupChannel(w.id), 'Play');
     expect(w.page.sentOn('edit-tabgroup')).toEqual([[{ id: 2, name: 'Play' }]]);
   });
 });
@@ -397,7 +397,7 @@ describe('bookmarks bar menus', () => {
 });
 
 describe('saved logins', () => {
-  it('starts the window\'s saved-login channels, and a failing start leaves the rest working', () => {
+  it('starts the window\'s saved-login channels, and a failing start leaves the rest working', async () => {
     const started: unknown[] = [];
     setHubDeps({ credentials: (window) => started.push(window) });
     const w = openWindow();
@@ -408,7 +408,7 @@ describe('saved logins', () => {
       },
     });
     const broken = openWindow();
-    send(broken.page, ch.showChatAIDialogChannel(broken.id));
+    await send(broken.page, ch.showChatAIDialogChannel(broken.id));
     expect(dialogs.getDynamic('chat-ai')).toBeDefined();
   });
 });

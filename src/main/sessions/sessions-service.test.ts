@@ -222,13 +222,13 @@ describe('downloads', () => {
     item.progressForTest(40);
     expect(window.page.sentOn(DOWNLOAD_PROGRESS).at(-1)?.[0]).toMatchObject({ id, receivedBytes: 40 });
 
-    ipcMain.sendFrom(dialogPage, DOWNLOAD_PAUSE, id);
+    await ipcMain.sendFrom(dialogPage, DOWNLOAD_PAUSE, id);
     await flush();
     expect(item.isPaused()).toBe(true);
     expect(dialogPage.sentOn(DOWNLOAD_PAUSED)).toEqual([[id]]);
     expect((await records())[0].paused).toBe(true);
 
-    ipcMain.sendFrom(dialogPage, DOWNLOAD_RESUME, id);
+    await ipcMain.sendFrom(dialogPage, DOWNLOAD_RESUME, id);
     await flush();
     expect(item.isPaused()).toBe(false);
 
@@ -247,7 +247,7 @@ describe('downloads', () => {
     const cancelled = download(tab, { url: 'https://example.com/1.bin' });
     const failed = download(tab, { url: 'https://example.com/2.bin' });
     const [one, two] = await records();
-    ipcMain.sendFrom(dialogPage, DOWNLOAD_CANCEL, one.id);
+    await ipcMain.sendFrom(dialogPage, DOWNLOAD_CANCEL, one.id);
     await flush();
     failed.failForTest();
     expect(cancelled.getState()).toBe('cancelled');
@@ -264,11 +264,11 @@ describe('downloads', () => {
     download(tab, { url: 'https://example.com/1.bin' });
     download(tab, { url: 'https://example.com/2.bin' });
     const [one, two] = await records();
-    ipcMain.sendFrom(dialogPage, DOWNLOAD_REMOVE, one.id);
+    await ipcMain.sendFrom(dialogPage, DOWNLOAD_REMOVE, one.id);
     expect(hideDialog).not.toHaveBeenCalled();
     expect(window.page.sentOn(DOWNLOAD_REMOVED)).toEqual([[one.id]]);
     expect(dialogPage.sentOn(DOWNLOAD_REMOVED)).toEqual([[one.id]]);
-    ipcMain.sendFrom(dialogPage, DOWNLOAD_REMOVE, two.id);
+    await ipcMain.sendFrom(dialogPage, DOWNLOAD_REMOVE, two.id);
     expect(hideDialog).toHaveBeenCalledTimes(1);
     expect(await records()).toEqual([]);
   });
@@ -277,15 +277,15 @@ describe('downloads', () => {
     const tab = openTab(openWindow(1));
     const item = download(tab, { url: 'https://example.com/1.bin' });
     const [{ id }] = await records();
-    ipcMain.sendFrom(dialogPage, DOWNLOAD_OPEN_WHEN_DONE, id);
+    await ipcMain.sendFrom(dialogPage, DOWNLOAD_OPEN_WHEN_DONE, id);
     expect(dialogPage.sentOn(DOWNLOAD_OPEN_WHEN_DONE_CHANGE)).toEqual([
       [expect.objectContaining({ id, openWhenDone: true })],
     ]);
-    ipcMain.sendFrom(dialogPage, DOWNLOAD_OPEN_WHEN_DONE, id);
+    await ipcMain.sendFrom(dialogPage, DOWNLOAD_OPEN_WHEN_DONE, id);
     expect((await records())[0].openWhenDone).toBe(false);
 
-    ipcMain.sendFrom(dialogPage, DOWNLOAD_CANCEL, 'nope');
-    ipcMain.sendFrom(tabPage(tab), DOWNLOAD_CANCEL, id);
+    await ipcMain.sendFrom(dialogPage, DOWNLOAD_CANCEL, 'nope');
+    await ipcMain.sendFrom(tabPage(tab), DOWNLOAD_CANCEL, id);
     await flush();
     expect(item.getState()).toBe('progressing');
     await expect(ipcMain.invokeFrom(tabPage(tab), GET_DOWNLOADS)).rejects.toThrow(/browser's own pages/);
@@ -346,7 +346,7 @@ describe('clearing browsing data', () => {
 
     const settingsPage = new WebContents({ type: 'browserView' });
     settingsPage.setURLForTest('corvella://settings');
-    ipcMain.sendFrom(settingsPage, CLEAR_BROWSING_DATA);
+    await ipcMain.sendFrom(settingsPage, CLEAR_BROWSING_DATA);
     await flush();
     await flush();
     for (const s of targets) {
@@ -362,11 +362,11 @@ describe('clearing browsing data', () => {
     for (const s of targets) s.calls.length = 0;
     const web = new WebContents({ type: 'browserView' });
     web.setURLForTest('https://evil.example/');
-    ipcMain.sendFrom(web, CLEAR_BROWSING_DATA);
+    await ipcMain.sendFrom(web, CLEAR_BROWSING_DATA);
     // Nor an internal page other than the settings page.
     const newtab = new WebContents({ type: 'browserView' });
     newtab.setURLForTest('corvella://newtab');
-    ipcMain.sendFrom(newtab, CLEAR_BROWSING_DATA);
+    await ipcMain.sendFrom(newtab, CLEAR_BROWSING_DATA);
     await flush();
     expect(targets.every((s) => s.calls.length === 0)).toBe(true);
   });

@@ -89,8 +89,8 @@ describe('storage channels', () => {
     await start();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const tokenPage = page('https://ann:pw-secret@pages.example/cb?access_token=tok-secret');
-    ipcMain.sendFrom(tokenPage, 'history-remove', ['x']);
-    ipcMain.sendFrom(tokenPage, 'bookmarks-remove', ['x']);
+    await ipcMain.sendFrom(tokenPage, 'history-remove', ['x']);
+    await ipcMain.sendFrom(tokenPage, 'bookmarks-remove', ['x']);
     const logged = warn.mock.calls.flat().join(' ');
     expect(logged).toContain('https://pages.example');
     expect(logged).not.toMatch(/secret/);
@@ -245,17 +245,17 @@ describe('bookmarks', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const send = (id: string, change: object) => ipcMain.sendFrom(windowPage, 'bookmarks-update', id, change);
 
-    send(a._id as string, { parent: b._id }); // into its own subfolder
-    send(a._id as string, { parent: a._id }); // into itself
-    send(b._id as string, { parent: link._id }); // into a bookmark
-    send(main, { parent: other }); // a root
-    send('unknown', { title: 'x' });
+    await send(a._id as string, { parent: b._id }); // into its own subfolder
+    await send(a._id as string, { parent: a._id }); // into itself
+    await send(b._id as string, { parent: link._id }); // into a bookmark
+    await send(main, { parent: other }); // a root
+    await send('unknown', { title: 'x' });
     expect(await invoke('bookmarks-get')).toEqual(service.bookmarks);
     expect(service.bookmarks.find((r) => r._id === a._id)?.parent).toBe(main);
     expect(log).toHaveBeenCalledTimes(4);
 
     // The add-bookmark dialog sends the whole record as the change.
-    send(link._id as string, { ...link, title: 'Renamed', parent: other, isFolder: true, static: 'mobile', children: ['x'] });
+    await send(link._id as string, { ...link, title: 'Renamed', parent: other, isFolder: true, static: 'mobile', children: ['x'] });
     await service.flush();
     const after = () => service.bookmarks.find((r) => r._id === link._id) as IBookmarkRecord;
     expect(after()).toMatchObject({ title: 'Renamed', parent: other, url: 'https://l.example' });
@@ -279,7 +279,7 @@ describe('bookmarks', () => {
     await invoke('bookmarks-add', { title: 'Leaf', url: 'https://leaf.example', parent: inner._id });
     const kept: IBookmarkRecord = await invoke('bookmarks-add', { title: 'Kept', url: 'https://kept.example', parent: main });
     flagRefreshes = 0;
-    ipcMain.sendFrom(windowPage, 'bookmarks-remove', [outer._id, main]);
+    await ipcMain.sendFrom(windowPage, 'bookmarks-remove', [outer._id, main]);
     expect(flagRefreshes).toBe(1);
     const left = (await invoke('bookmarks-get')).map((r: IBookmarkRecord) => r.title ?? r.static);
     expect(left).toEqual(['main', 'other', 'mobile', 'Kept']);
@@ -536,8 +536,8 @@ describe('history and top sites', () => {
     await service.updateHistoryVisit(id, { title: 'A', url: 'https://a.example/', favicon: 'https://a.example/i.ico' });
     expect(await invoke('history-get')).toEqual([{ _id: id, ...visit('https://a.example/', 'A', clock, 'https://a.example/i.ico') }]);
     expect(await service.findOne({ scope: 'history', query: { _id: id } })).toMatchObject({ title: 'A', url: 'https://a.example/' });
-    ipcMain.sendFrom(internalPage, 'history-remove', [id]);
-    ipcMain.sendFrom(webPage, 'history-remove', ['anything']);
+    await ipcMain.sendFrom(internalPage, 'history-remove', [id]);
+    await ipcMain.sendFrom(webPage, 'history-remove', ['anything']);
     await service.flush();
     expect(await invoke('history-get')).toEqual([]);
     expect(storeLines('history.db').at(-1)).toEqual({ $$deleted: true, _id: id });

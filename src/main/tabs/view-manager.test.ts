@@ -65,7 +65,7 @@ describe('ViewManager channels', () => {
     ]);
     expect(one.viewManager.views.get(id)!.url).toBe('https://a.test/');
 
-    ipcMain.sendFrom(one.page, `add-tab-${one.id}`, { url: 'https://b.test/', active: true });
+    await ipcMain.sendFrom(one.page, `add-tab-${one.id}`, { url: 'https://b.test/', active: true });
     const [echo] = one.page.sentOn('create-tab');
     expect(echo).toEqual([{ url: 'https://b.test/', active: true }, false, expect.any(Number)]);
     expect(one.viewManager.views.get(echo[2])!.url).toBe('https://b.test/');
@@ -90,10 +90,10 @@ describe('ViewManager channels', () => {
     await expect(
       ipcMain.invokeFrom(page(tab), `view-create-${one.id}`, { url: 'https://a.test/' }),
     ).rejects.toThrow(/refused/);
-    ipcMain.sendFrom(page(tab), `view-destroy-${one.id}`, tab.id);
+    await ipcMain.sendFrom(page(tab), `view-destroy-${one.id}`, tab.id);
     expect(one.viewManager.views.has(tab.id)).toBe(true);
     // A dialog of this window may open a tab (the menu dialog, for one).
-    ipcMain.sendFrom(dialogOver(one), `add-tab-${one.id}`, { url: 'https://menu.test/' });
+    await ipcMain.sendFrom(dialogOver(one), `add-tab-${one.id}`, { url: 'https://menu.test/' });
     expect(one.page.sentOn('create-tab')).toHaveLength(1);
     warn.mockRestore();
     error.mockRestore();
@@ -147,7 +147,7 @@ describe('ViewManager channels', () => {
     one.viewManager.on('removed', (id) => removed.push(id));
     one.viewManager.select(a.id);
 
-    ipcMain.sendFrom(one.page, `view-destroy-${one.id}`, a.id);
+    await ipcMain.sendFrom(one.page, `view-destroy-${one.id}`, a.id);
     expect(one.viewManager.views.has(a.id)).toBe(false);
     expect(page(a).isDestroyed()).toBe(true);
     expect(children(one)).toEqual([]);
@@ -164,11 +164,11 @@ describe('ViewManager channels', () => {
     expect(removed).toEqual([a.id, b.id]);
   });
 
-  it('mutes and unmutes only existing tabs', () => {
+  it('mutes and unmutes only existing tabs', async () => {
     const a = one.viewManager.create({ url: 'https://a.test/' }, false, false);
-    ipcMain.sendFrom(one.page, `mute-view-${one.id}`, a.id);
+    await ipcMain.sendFrom(one.page, `mute-view-${one.id}`, a.id);
     expect(page(a).isAudioMuted()).toBe(true);
-    ipcMain.sendFrom(one.page, `unmute-view-${one.id}`, a.id);
+    await ipcMain.sendFrom(one.page, `unmute-view-${one.id}`, a.id);
     expect(page(a).isAudioMuted()).toBe(false);
     expect(() => ipcMain.sendFrom(one.page, `mute-view-${one.id}`, 777)).not.toThrow();
   });
@@ -227,10 +227,10 @@ describe('fitting the selected tab', () => {
     one.viewManager.select(a.id);
     await settle();
     one.layout.bookmarkBottom = 150;
-    ipcMain.sendFrom(two.page, 'resize-height');
+    await ipcMain.sendFrom(two.page, 'resize-height');
     await settle();
     expect(a.pageView.getBounds().y).toBe(120);
-    ipcMain.sendFrom(one.page, 'resize-height');
+    await ipcMain.sendFrom(one.page, 'resize-height');
     await settle();
     expect(a.pageView.getBounds().y).toBe(150);
 
@@ -265,7 +265,7 @@ describe('fitting the selected tab', () => {
 });
 
 describe('zoom and print from dialogs', () => {
-  it('zoom acts on the selected tab of the window whose dialog sent it, within the limits', () => {
+  it('zoom acts on the selected tab of the window whose dialog sent it, within the limits', async () => {
     const a = one.viewManager.create({ url: 'https://a.test/' }, false, false);
     const b = two.viewManager.create({ url: 'https://b.test/' }, false, false);
     one.viewManager.select(a.id);
@@ -273,29 +273,29 @@ describe('zoom and print from dialogs', () => {
     const zoomDialog = dialogOver(one);
     setViewServices({ dialogContents: (name) => (name === 'zoom' ? (zoomDialog as never) : null) });
 
-    ipcMain.sendFrom(zoomDialog, 'change-zoom', 'in');
+    await ipcMain.sendFrom(zoomDialog, 'change-zoom', 'in');
     expect(page(a).getZoomFactor()).toBe(1.1);
     expect(page(b).getZoomFactor()).toBe(1);
     expect(zoomDialog.sentOn('zoom-factor-updated')).toEqual([[1.1]]);
     expect(one.page.sentOn('zoom-factor-updated')).toEqual([[1.1, true]]);
     expect(two.page.sentOn('zoom-factor-updated')).toEqual([]);
 
-    ipcMain.sendFrom(zoomDialog, 'change-zoom', 'out');
+    await ipcMain.sendFrom(zoomDialog, 'change-zoom', 'out');
     expect(page(a).getZoomFactor()).toBe(1);
 
     page(a).setZoomFactor(ZOOM_FACTOR_MAX);
     const tabZoomEvents = tabEvents(one, 'zoom-updated').length;
-    ipcMain.sendFrom(zoomDialog, 'change-zoom', 'in');
+    await ipcMain.sendFrom(zoomDialog, 'change-zoom', 'in');
     expect(page(a).getZoomFactor()).toBe(ZOOM_FACTOR_MAX);
     expect(tabEvents(one, 'zoom-updated').length).toBe(tabZoomEvents);
     expect(one.page.sentOn('zoom-factor-updated').at(-1)).toEqual([ZOOM_FACTOR_MAX, true]);
 
-    ipcMain.sendFrom(zoomDialog, 'reset-zoom');
+    await ipcMain.sendFrom(zoomDialog, 'reset-zoom');
     expect(page(a).getZoomFactor()).toBe(1);
     expect(tabEvents(one, 'zoom-updated').at(-1)?.[2]).toEqual([1]);
 
     // A zoom request from a tab page, or one with no dialog, changes nothing.
-    ipcMain.sendFrom(page(b), 'change-zoom', 'in');
+    await ipcMain.sendFrom(page(b), 'change-zoom', 'in');
     expect(page(b).getZoomFactor()).toBe(1);
   });
 
@@ -311,12 +311,12 @@ describe('zoom and print from dialogs', () => {
     expect(two.page.sentOn('zoom-factor-updated')).toEqual([]);
   });
 
-  it('Print prints only the selected tab of the window whose menu sent it', () => {
+  it('Print prints only the selected tab of the window whose menu sent it', async () => {
     const a = one.viewManager.create({ url: 'https://a.test/' }, false, false);
     const b = two.viewManager.create({ url: 'https://b.test/' }, false, false);
     one.viewManager.select(a.id);
     two.viewManager.select(b.id);
-    ipcMain.sendFrom(dialogOver(two), 'Print', null);
+    await ipcMain.sendFrom(dialogOver(two), 'Print', null);
     expect(page(b).calls.filter((c) => c.method === 'print')).toHaveLength(1);
     expect(page(a).calls.filter((c) => c.method === 'print')).toHaveLength(0);
   });

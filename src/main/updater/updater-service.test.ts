@@ -176,7 +176,7 @@ describe('updater channels', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     client.failNextInstall = new Error('nothing downloaded');
     page('menu').pageIpc.send('install-update');
-    expect(client.installs).toEqual([[], [true, true]]);
+    await vi.waitFor(() => expect(client.installs).toEqual([[], [true, true]]));
     expect(error.mock.calls.flat().join(' ')).toContain('nothing downloaded');
   });
 

@@ -106,7 +106,7 @@ describe('message helpers', () => {
     const got: unknown[][] = [];
     ipcMain.on('save-settings', (e, ...args) => got.push([e.sender.id, ...args]));
     await expect(sendGlobal('save-settings', '{"theme":"brimlow-dark"}')).resolves.toBeUndefined();
-    expect(got).toEqual([[pageWebContents.id, '{"theme":"brimlow-dark"}']]);
+    await vi.waitFor(() => expect(got).toEqual([[pageWebContents.id, '{"theme":"brimlow-dark"}']]));
   });
 
   it('callViewMethod sends an IViewMethodCall and yields the answer', async () => {

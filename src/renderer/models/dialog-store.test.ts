@@ -58,8 +58,8 @@ function openDialog(
   return { record, page };
 }
 
-/** Lets the stand-in's later deliveries and zero-delay timers run. */
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets zero-delay timers run, then the messages they sent arrive. */
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0)).then(() => new Promise((resolve) => setImmediate(resolve)));
 
 /** The page's window listeners of each test, removed after it (a page lives as long as its test). */
 let windowListeners: Array<[string, EventListenerOrEventListenerObject]> = [];
@@ -97,7 +97,7 @@ describe('DialogStore start-up', () => {
     const engines = [{ name: 'Mine', url: 'https://mine.test/?q=%s', keyword: 'mine.test' }];
     // A record of some keys changes only those; a list is replaced whole.
     page.send('update-settings', { theme: 'brimlow-light', searchEngines: engines });
-    expect(store.settings.theme).toBe('brimlow-light');
+    await vi.waitFor(() => expect(store.settings.theme).toBe('brimlow-light'));
     expect(store.settings.warnOnQuit).toBe(true);
     expect(store.settings.searchEngines).toEqual(engines);
     expect(themes).toEqual([getTheme('brimlow-dark'), getTheme('brimlow-light')]);
@@ -107,7 +107,7 @@ describe('DialogStore start-up', () => {
     const { page } = openDialog('menu');
     const store = new DialogStore();
     // A page saves: the service merges and announces the whole record to every dialog page.
-    ipcMain.sendFrom(page, 'save-settings', { settings: '{"bookmarksBar":true}' });
+    await ipcMain.sendFrom(page, 'save-settings', { settings: '{"bookmarksBar":true}' });
     await vi.waitFor(() => expect(store.settings.bookmarksBar).toBe(true));
     expect(store.settings.theme).toBe('brimlow-dark');
     expect(settings.object.bookmarksBar).toBe(true);
@@ -130,7 +130,7 @@ describe('DialogStore start-up', () => {
     const got: unknown[][] = [];
     ipcMain.on(`height-${page.id}`, (_e, ...args) => got.push(args));
     store.send('height', 120);
-    expect(got).toEqual([[120]]);
+    await vi.waitFor(() => expect(got).toEqual([[120]]));
   });
 
   it('sends loaded exactly once, and a tab-bound dialog gets its first tab state in the hook the derived store set', async () => {
@@ -139,7 +139,6 @@ describe('DialogStore start-up', () => {
     const { page } = openDialog('find', {
       tabAssociation: { tabId: 7, getTabInfo: () => info, setTabInfo: () => undefined },
     });
-    page.pageIpc.asyncDeliveryForTest = true;
     ipcMain.on(`loaded-${page.id}`, () => loadedSends.push(page.id));
 
     class FindStore extends DialogStore {
@@ -150,9 +149,8 @@ describe('DialogStore start-up', () => {
       }
     }
     const store = new FindStore();
-    await tick();
+    await vi.waitFor(() => expect(store.got).toEqual([[7, info]]));
     expect(loadedSends).toEqual([page.id]);
-    expect(store.got).toEqual([[7, info]]);
   });
 });
 
@@ -169,17 +167,14 @@ describe('DialogStore hide', () => {
     };
     store.hide({ done: true });
     expect(store.visible).toBe(false);
-    expect(order).toEqual(['onHide {"done":true}', 'result']);
-    expect(world.service.getDynamic('menu')).toBeDefined();
-    await tick();
-    expect(order).toEqual(['onHide {"done":true}', 'result', 'hide']);
+    expect(order).toEqual(['onHide {"done":true}']);
+    await vi.waitFor(() => expect(order).toEqual(['onHide {"done":true}', 'result', 'hide']));
     expect(world.service.getDynamic('menu')).toBeUndefined();
     expect(visibility(win, 'menu').at(-1)).toEqual(['menu', false]);
 
     // A store that is not persistent repeats the whole hide on every call; the host ignores it once gone.
     store.hide();
-    await tick();
-    expect(order.slice(3)).toEqual(['onHide null', 'result', 'hide']);
+    await vi.waitFor(() => expect(order.slice(3)).toEqual(['onHide null', 'result', 'hide']));
   });
 
   it('a persistent store ignores hide while hidden and passes visible messages on only with its wrapper', async () => {
@@ -202,14 +197,14 @@ describe('DialogStore hide', () => {
     const bareSeen = vi.fn();
     bare.onVisibilityChange = bareSeen;
     page.send('visible', true, { text: 'abc' });
-    expect(seen).toEqual([[true, { text: 'abc' }]]);
+    await vi.waitFor(() => expect(seen).toEqual([[true, { text: 'abc' }]]));
     expect(bareSeen).not.toHaveBeenCalled();
 
     // Shown by its own listener, it hides once.
     withWrapper.visible = true;
     withWrapper.hide('x');
     withWrapper.hide('y');
-    await tick();
+    await vi.waitFor(() => expect(hides).toEqual([1]));
     expect(onHide.mock.calls).toEqual([['x']]);
   });
 
@@ -219,9 +214,11 @@ describe('DialogStore hide', () => {
   ])('with %s, losing the focus hides: %s', async (_label, options, hides) => {
     openDialog('zoom');
     const store = new DialogStore(options);
+    const hideHeard = new Promise<void>((heard) => ipcMain.once(`hide-${store.id}`, () => heard()));
     window.dispatchEvent(new Event('blur'));
     expect(store.visible).toBe(!hides);
-    await tick();
+    if (hides) await hideHeard;
+    else await tick();
     expect(world.service.getDynamic('zoom') === undefined).toBe(hides);
   });
 });

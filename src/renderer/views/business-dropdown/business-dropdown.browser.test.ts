@@ -50,7 +50,7 @@ beforeEach(async () => {
   world = makeAccountDialogWorld(fake);
   await world.signIn('ann@example.com', 'ann-pass');
   fake.requests.length = 0;
-  world.windowSend(`show-business-dropdown-${world.window.id}`, 300);
+  await world.windowSend(`show-business-dropdown-${world.window.id}`, 300);
   dropdown = await world.openShown(host, 'business-dropdown', built);
   // The page's start: the first 100 businesses, then the current business looked up and made current again.
   await dropdown.page.waitForSelector('.business-select__single-value');
@@ -154,7 +154,7 @@ it('stays open when it loses the focus, and hides when the window page asks', as
   await dropdown.page.evaluate(() => window.dispatchEvent(new Event('blur')));
   await dropdown.page.waitForTimeout(200);
   expect(world.dialogs.getDynamic('business-dropdown')).toBeDefined();
-  world.windowSend(`hide-business-dropdown-${world.window.id}`);
+  await world.windowSend(`hide-business-dropdown-${world.window.id}`);
   expect(world.dialogs.getDynamic('business-dropdown')).toBeUndefined();
   expect(world.window.native.contentView.children).not.toContain(dropdown.record.browserView);
 });

@@ -55,7 +55,7 @@ async function openSwitcher(signedIn = true): Promise<ShownDialogPage> {
     await world.signIn('ann@example.com', 'ann-pass');
   }
   fake.requests.length = 0;
-  world.windowSend(`profile-switcher-dialog-${world.window.id}`);
+  await world.windowSend(`profile-switcher-dialog-${world.window.id}`);
   switcher = await world.openShown(host, 'profile-switcher', built);
   await switcher.page.waitForSelector('text=Connected Profiles');
   return switcher;

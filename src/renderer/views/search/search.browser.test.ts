@@ -124,7 +124,7 @@ const openTabs = [
 async function typeInAddressBar(text: string, tabs: unknown[] = openTabs): Promise<void> {
   const asked = world.windowPage.sentOn('get-search-tabs').length;
   world.windowPage.pageIpc.send(`search-show-${world.window.id}`, { text, cursorPos: text.length, x: 120, y: 36, width: 600 });
-  expect(world.windowPage.sentOn('get-search-tabs')).toHaveLength(asked + 1);
+  await expect.poll(() => world.windowPage.sentOn('get-search-tabs')).toHaveLength(asked + 1);
   world.windowPage.pageIpc.send('get-search-tabs', tabs);
   // The page has taken the text over (an inline completion may follow it).
   await expect.poll(() => inputState().then(([value]) => String(value).startsWith(text))).toBe(true);

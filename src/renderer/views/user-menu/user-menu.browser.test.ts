@@ -58,7 +58,7 @@ afterEach(async () => {
 });
 
 async function openMenu(): Promise<ShownDialogPage> {
-  world.windowSend(`show-user-menu-dialog-${world.window.id}`, 900, 60);
+  await world.windowSend(`show-user-menu-dialog-${world.window.id}`, 900, 60);
   menu = await world.openShown(host, 'user-menu', built);
   await menu.page.waitForSelector('.user-menu-header');
   return menu;
@@ -117,7 +117,7 @@ describe('who is signed in, and the rows by role', () => {
 
   it('with nobody signed in the dialog stays empty', async () => {
     const m = await (async () => {
-      world.windowSend(`show-user-menu-dialog-${world.window.id}`, 900, 60);
+      await world.windowSend(`show-user-menu-dialog-${world.window.id}`, 900, 60);
       return (menu = await world.openShown(host, 'user-menu', built));
     })();
     await m.page.waitForTimeout(300);

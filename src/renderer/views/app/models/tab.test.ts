@@ -100,7 +100,7 @@ describe('close', () => {
     const [a, b, c] = await t.open(['https://a.test/', 'https://b.test/', 'https://c.test/']);
     await b.select();
     runInAction(() => b.close());
-    expect(t.w.viewManager.views.has(b.id)).toBe(false);
+    await vi.waitFor(() => expect(t.w.viewManager.views.has(b.id)).toBe(false));
     expect(t.root.startupTabs.removeStartupTabItem).toHaveBeenCalledWith(b.id);
     expect(t.tabs.closedUrl).toBe('https://b.test/');
     expect(t.tabs.list).toContain(b);

@@ -8,6 +8,7 @@ import {
   BrowserWindow,
   ipcMain,
   resetAll,
+  sendToPageForTest,
   usePageForTest,
   type WebContents,
 } from '../../../../../test/electron/index';
@@ -135,6 +136,8 @@ let settings: Settings;
 let storage: StorageService;
 let tabs: FakeTabs;
 let sent: Array<[string, ...unknown[]]>;
+/** The main process sends to the window page; settles once the page has heard it. */
+const toPage = (channel: string, ...args: unknown[]) => sendToPageForTest(page, channel, ...args);
 
 async function startServices(file: Record<string, unknown> = {}) {
   const dir = app.getPath('userData');
@@ -197,13 +200,13 @@ describe('BrowserUIStore start-up', () => {
     const store = await startPage();
     expect(store.windowId).toBe(native.id);
     expect(store.isIncognito).toBe(true);
-    expect(sent.map(([c]) => c)).toEqual(['load-extensions', 'update-check']);
+    await vi.waitFor(() => expect(sent.map(([c]) => c)).toEqual(['load-extensions', 'update-check']));
     expect(store.settings.object.theme).toBe('brimlow-dark');
     expect(store.theme).toBe(getTheme('brimlow-dark'));
     expect(store.isCompact).toBe(true);
     expect(store.settings.searchEngine).toEqual(settings.object.searchEngines[settings.object.searchEngine]);
     // The first record started the start-up tabs: with no records, one new-tab page.
-    expect(tabs.added).toEqual([[{ url: NEWTAB_URL, active: true }]]);
+    await vi.waitFor(() => expect(tabs.added).toEqual([[{ url: NEWTAB_URL, active: true }]]));
     expect(typeof store.invokeGlobal).toBe('function');
     expect(typeof store.sendGlobal).toBe('function');
   });
@@ -234,9 +237,9 @@ describe('SettingsStore', () => {
     tabs.bounds.mockClear();
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => (frames.push(cb), frames.length));
-    page.send('update-settings', { ...settings.object, topBarVariant: 'compact', bookmarksBar: true });
+    await toPage('update-settings', { ...settings.object, topBarVariant: 'compact', bookmarksBar: true });
     expect(frames).toHaveLength(0);
-    page.send('update-settings', { ...settings.object, topBarVariant: 'default' });
+    await toPage('update-settings', { ...settings.object, topBarVariant: 'default' });
     expect(store.isCompact).toBe(false);
     expect(tabs.bounds).not.toHaveBeenCalled();
     frames.forEach((cb) => cb(0));
@@ -262,38 +265,38 @@ describe('window state from the main process', () => {
     const store = await startPage();
     const progress: number[] = [];
     autorun(() => progress.push(store.downloadProgress));
-    page.send('download-started', download('a'));
-    page.send('download-started', download('b', { totalBytes: 300 }));
+    await toPage('download-started', download('a'));
+    await toPage('download-started', download('b', { totalBytes: 300 }));
     expect(store.downloadsButtonVisible).toBe(true);
-    page.send('download-progress', download('a', { receivedBytes: 50 }));
-    page.send('download-progress', download('b', { receivedBytes: 150, totalBytes: 300 }));
+    await toPage('download-progress', download('a', { receivedBytes: 50 }));
+    await toPage('download-progress', download('b', { receivedBytes: 150, totalBytes: 300 }));
     expect(store.downloadProgress).toBe(0.5);
-    page.send('download-paused', 'a');
+    await toPage('download-paused', 'a');
     expect(store.downloads[0].paused).toBe(true);
     expect(store.downloadProgress).toBe(0.5);
     // The next progress carries the current paused flag.
-    page.send('download-progress', download('a', { receivedBytes: 60 }));
+    await toPage('download-progress', download('a', { receivedBytes: 60 }));
     expect(store.downloads[0]).toMatchObject({ paused: false, receivedBytes: 60 });
 
-    page.send('download-completed', 'a', true);
+    await toPage('download-completed', 'a', true);
     expect(store.downloads[0].completed).toBe(true);
     expect(store.downloadNotification).toBe(false);
-    page.send('download-completed', 'b', false);
+    await toPage('download-completed', 'b', false);
     expect(store.downloadNotification).toBe(true);
-    page.send('download-canceled', 'b');
+    await toPage('download-canceled', 'b');
     expect(store.downloads[1]).toMatchObject({ completed: false, canceled: true });
     expect(store.downloadProgress).toBe(0);
 
     // Unknown ids change nothing.
     const before = store.downloads;
     for (const channel of ['download-paused', 'download-completed', 'download-canceled', 'download-removed'])
-      page.send(channel, 'zzz');
-    page.send('download-progress', download('zzz'));
+      await toPage(channel, 'zzz');
+    await toPage('download-progress', download('zzz'));
     expect(store.downloads).toBe(before);
 
-    page.send('download-removed', 'a');
+    await toPage('download-removed', 'a');
     expect(store.downloadsButtonVisible).toBe(true);
-    page.send('download-removed', 'b');
+    await toPage('download-removed', 'b');
     expect(store.downloads).toEqual([]);
     expect(store.downloadsButtonVisible).toBe(false);
     expect(progress.at(-1)).toBe(0);
@@ -301,11 +304,11 @@ describe('window state from the main process', () => {
 
   it('follows navigation, full screen, bookmark, update, dialogs and tool addresses', async () => {
     const store = await startPage();
-    page.send('update-navigation-state', { canGoBack: true, canGoForward: false });
-    page.send('fullscreen', true);
-    page.send('html-fullscreen', true);
-    page.send('is-bookmarked', true);
-    page.send('update-available');
+    await toPage('update-navigation-state', { canGoBack: true, canGoForward: false });
+    await toPage('fullscreen', true);
+    await toPage('html-fullscreen', true);
+    await toPage('is-bookmarked', true);
+    await toPage('update-available');
     expect(store.navigationState).toEqual({ canGoBack: true, canGoForward: false });
     expect([store.isFullscreen, store.isHTMLFullscreen, store.isBookmarked, store.updateAvailable]).toEqual([
       true,
@@ -318,13 +321,13 @@ describe('window state from the main process', () => {
     expect(Object.keys(store.dialogsVisibility)).toHaveLength(8);
     const searchShown: unknown[] = [];
     autorun(() => searchShown.push(store.dialogsVisibility.search));
-    page.send('dialog-visibility-change', 'search', true);
-    page.send('dialog-visibility-change', 'search', false);
+    await toPage('dialog-visibility-change', 'search', true);
+    await toPage('dialog-visibility-change', 'search', false);
     expect(searchShown).toEqual([undefined, true, false]);
 
-    page.send('tool-url', 'seo', 12, 'https://seo.test/12');
-    page.send('tool-url', 'seo', 13, 'https://seo.test/13');
-    page.send('tool-url', 'seo', 12, '');
+    await toPage('tool-url', 'seo', 12, 'https://seo.test/12');
+    await toPage('tool-url', 'seo', 13, 'https://seo.test/13');
+    await toPage('tool-url', 'seo', 12, '');
     expect(store.toolURL.seo).toEqual({ 12: '', 13: 'https://seo.test/13' });
     expect(Object.keys(store.toolURL)).toEqual([
       'website',
@@ -339,11 +342,11 @@ describe('window state from the main process', () => {
 
   it('answers find with the selected tab only', async () => {
     await startPage();
-    page.send('find');
+    await toPage('find');
     tabs.add(5, 'https://a.test/');
     tabs.selectedTabId = 5;
-    page.send('find');
-    expect(sent.filter(([c]) => c.startsWith('find-show'))).toEqual([[`find-show-${native.id}`, 5]]);
+    await toPage('find');
+    await vi.waitFor(() => expect(sent.filter(([c]) => c.startsWith('find-show'))).toEqual([[`find-show-${native.id}`, 5]]));
   });
 });
 
@@ -369,16 +372,17 @@ describe('dialog anchors', () => {
     const win = native.id;
     store.showMenuDialog();
     store.showDownloadDialog();
-    page.send('show-menu-dialog');
+    await toPage('show-menu-dialog');
     expect(sent.filter(([c]) => c.startsWith('show-'))).toEqual([]);
 
     store.menuRef = button(900, 40);
     store.downloadButtonRef = button(860, 40);
     store.downloadNotification = true;
-    page.send('show-menu-dialog');
-    page.send('show-download-dialog');
+    await toPage('show-menu-dialog');
+    await toPage('show-download-dialog');
     expect(store.downloadNotification).toBe(false);
     window.dispatchEvent(new Event('resize'));
+    await vi.waitFor(() => expect(sent.filter(([c]) => c.startsWith('show-'))).toHaveLength(4));
     expect(sent.filter(([c]) => c.startsWith('show-'))).toEqual([
       [`show-menu-dialog-${win}`, 900, 40],
       [`show-downloads-dialog-${win}`, 860, 40],
@@ -400,14 +404,14 @@ describe('addressbar-update-input', () => {
     input.value = 'a.test';
     store.addressbarEditing = true;
 
-    page.send('addressbar-update-input', { id: 2, text: 'bee', selectionStart: 1, selectionEnd: 3 });
+    await toPage('addressbar-update-input', { id: 2, text: 'bee', selectionStart: 1, selectionEnd: 3 });
     expect(b.addressbarValue).toBe('bee');
     expect(b.addressbarSelectionRange).toEqual([1, 3]);
     expect(input.value).toBe('a.test');
     expect(store.addressbarEditing).toBe(false);
     expect(store.addressbarValue).toBe('https://a.test');
 
-    page.send('addressbar-update-input', {
+    await toPage('addressbar-update-input', {
       id: 1,
       text: 'typed',
       selectionStart: 5,
@@ -423,7 +427,7 @@ describe('addressbar-update-input', () => {
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => (frames.push(cb), 1));
     store.addressbarFocused = true;
-    page.send('addressbar-update-input', {
+    await toPage('addressbar-update-input', {
       id: 1,
       text: 'typed',
       selectionStart: 0,
@@ -437,7 +441,7 @@ describe('addressbar-update-input', () => {
     expect([input.selectionStart, input.selectionEnd]).toEqual([0, 'typed'.length]);
 
     // An unknown tab changes nothing.
-    page.send('addressbar-update-input', { id: 99, text: 'x', selectionStart: 0, selectionEnd: 0 });
+    await toPage('addressbar-update-input', { id: 99, text: 'x', selectionStart: 0, selectionEnd: 0 });
     input.remove();
   });
 });
@@ -461,11 +465,11 @@ describe('set-browserAction-info', () => {
       load: vi.fn(async () => undefined),
     };
     const store = await startPage({ extensions: () => extensions });
-    page.send('set-browserAction-info', 'ext', 'setBadgeText', { text: '3', tabId: 1 });
+    await toPage('set-browserAction-info', 'ext', 'setBadgeText', { text: '3', tabId: 1 });
     expect(extensions.browserActions.map((a) => a.badgeText)).toEqual(['3', '', '']);
     expect(extensions.defaultBrowserActions[0].badgeText).toBe('');
 
-    page.send('set-browserAction-info', 'ext', 'setTitle', { title: 'Hi' });
+    await toPage('set-browserAction-info', 'ext', 'setTitle', { title: 'Hi' });
     expect([extensions.defaultBrowserActions[0], ...extensions.browserActions].map((a) => a.title)).toEqual([
       'Hi',
       'Hi',
@@ -473,12 +477,12 @@ describe('set-browserAction-info', () => {
       '',
     ]);
 
-    page.send('set-browserAction-info', 'ext', 'setPopup', { popup: 'popup.html' });
+    await toPage('set-browserAction-info', 'ext', 'setPopup', { popup: 'popup.html' });
     expect(extensions.defaultBrowserActions[0].popup).toBe('chrome-extension://ext/popup.html');
-    page.send('set-browserAction-info', 'ext', 'setIcon', { text: 'ignored' });
+    await toPage('set-browserAction-info', 'ext', 'setIcon', { text: 'ignored' });
     expect(extensions.load).not.toHaveBeenCalled();
 
-    page.send('set-browserAction-info', 'new-ext', 'setBadgeText', { text: '1' });
+    await toPage('set-browserAction-info', 'new-ext', 'setBadgeText', { text: '1' });
     expect(extensions.load).toHaveBeenCalledTimes(1);
     expect(store.extensions).toBe(extensions);
   });
@@ -502,7 +506,7 @@ describe('saved passwords, cookies and the new-tab button', () => {
       scope: 'formfill',
       item: { type: 'password', url: 'b.test', fields: { username: 'bob', passLength: 4 } },
     });
-    page.send('credentials-insert', added);
+    await toPage('credentials-insert', added);
     expect(store.autoFill.credentials.map((r) => r.fields.username)).toEqual(['ann', 'bob']);
 
     await storage.update({
@@ -511,7 +515,7 @@ describe('saved passwords, cookies and the new-tab button', () => {
       value: { fields: { username: 'bobby', passLength: 4 } },
     });
     // The main process sends the new fields flat, with the record's _id, url and host name.
-    page.send('credentials-update', {
+    await toPage('credentials-update', {
       _id: added._id,
       url: 'b.test',
       hostname: 'b.test',
@@ -530,7 +534,7 @@ describe('saved passwords, cookies and the new-tab button', () => {
     expect(store.autoFill.credentials.map((r) => r.fields.username).sort()).toEqual(['ann', 'bobby']);
 
     // A login removed anywhere (the settings page, another window) leaves this window's list at once.
-    page.send('credentials-remove', { _id: added._id });
+    await toPage('credentials-remove', { _id: added._id });
     expect(store.autoFill.credentials.map((r) => r.fields.username)).toEqual(['ann']);
   });
 

@@ -325,6 +325,12 @@ describe('session records', () => {
     // Pin and unpin at once, before the first insert has answered.
     void startup.updateStartupTabItem(tab(40, 'https://a.test/', true));
     await startup.updateStartupTabItem(tab(40, 'https://a.test/', false));
+    // The unpinning's update is handed over, not waited for: it is stored once the main process has it.
+    await vi.waitFor(async () =>
+      expect(await storage.find({ scope: 'startupTabs', query: {} })).toEqual([
+        expect.objectContaining({ pinned: false }),
+      ]),
+    );
     await storage.flush();
     const stored = (await storage.find({
       scope: 'startupTabs',
@@ -353,8 +359,7 @@ describe('session records', () => {
     void startup.updateStartupTabItem(tab(41, 'https://b.test/', true));
     await startup.removeStartupTabItem(41);
     await startup.removeStartupTabItem(40);
-    await settle();
-    expect(await storedTabs()).toEqual([]);
+    await vi.waitFor(async () => expect(await storedTabs()).toEqual([]));
     expect(startup.list).toEqual([]);
     // A tab without a record changes nothing.
     await startup.removeStartupTabItem(99);

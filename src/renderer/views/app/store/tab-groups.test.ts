@@ -201,12 +201,14 @@ describe('edits from the group editor', () => {
     await settle();
     const passes = vi.spyOn(t.tabs, 'updateTabsBounds');
     const seen: string[] = [];
-    for (const name of ['W', 'Wo', 'Wor', 'Work']) {
-      t.w.page.send(EDIT_TABGROUP, { id: 0, name });
+    // What the group is called as each edit has been heard (this listener runs after the store's).
+    // The label is drawn wider once the last edit is in, before the next frame measures it.
+    t.w.page.pageIpc.on(EDIT_TABGROUP, () => {
       seen.push(group.name);
-    }
-    expect(seen).toEqual(['W', 'Wo', 'Wor', 'Work']);
-    width = 40;
+      if (seen.length === 4) width = 40;
+    });
+    for (const name of ['W', 'Wo', 'Wor', 'Work']) t.w.page.send(EDIT_TABGROUP, { id: 0, name });
+    await vi.waitFor(() => expect(seen).toEqual(['W', 'Wo', 'Wor', 'Work']));
     await settle();
     expect(passes).toHaveBeenCalledTimes(1);
     expect(a.marginLeft).toBe(56);

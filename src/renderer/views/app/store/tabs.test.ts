@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ipcMain, resetAll } from '../../../../../test/electron/index';
-import { memoryHistory, settle } from '../../../../../test/fakes/tab-window';
+import { memoryHistory, pageHears, settle } from '../../../../../test/fakes/tab-window';
 import { openWindowTabs, type WindowTabs } from '../../../../../test/fakes/window-tabs';
 import { resetViewServices, setViewServices } from '../../../../main/tabs/view';
 import { addTabChannel } from '../../../../shared/channels/views';
@@ -50,20 +50,20 @@ describe('keeping the list in step with the main process', () => {
     expect(t.shown()).toBe(view.id);
 
     // A repeated announcement, or one without a usable record, lists nothing more.
-    t.w.send('create-tab', { url: 'https://next.test/' }, false, view.id);
-    t.w.send('create-tab', null, false, 999);
-    t.w.send('create-tab', { url: 'https://x.test/' }, false, 'one');
+    await pageHears(t.w, 'create-tab', { url: 'https://next.test/' }, false, view.id);
+    await pageHears(t.w, 'create-tab', null, false, 999);
+    await pageHears(t.w, 'create-tab', { url: 'https://x.test/' }, false, 'one');
     expect(t.tabs.list).toHaveLength(6);
   });
 
   it('lists a tab the page reopens from the last closed address', async () => {
     const t = await openWindowTabs();
-    t.w.send('revert-closed-tab');
+    await pageHears(t.w, 'revert-closed-tab');
     await settle();
     expect(t.tabs.list).toEqual([]);
     const [a] = await open(t, ['a', 'b']);
     runInAction(() => a.close());
-    t.w.send('revert-closed-tab');
+    await pageHears(t.w, 'revert-closed-tab');
     await settle();
     expect(t.tabs.list.at(-1)!.url).toBe('https://a.test/');
     expect(t.shown()).toBe(t.tabs.list.at(-1)!.id);
@@ -75,15 +75,15 @@ describe('tab-event', () => {
     const t = await openWindowTabs();
     const [a, b] = await open(t, ['a', 'b']);
     const view = t.w.viewManager.views.get(a.id)!;
-    const send = (name: string, ...args: unknown[]) => t.w.send('tab-event', name, a.id, args);
+    const send = (name: string, ...args: unknown[]) => pageHears(t.w, 'tab-event', name, a.id, args);
 
     view.emitEvent('title-updated', 'Page A');
-    send('favicon-updated', 'https://a.test/icon.png');
-    send('loading', false);
-    send('media-playing', true);
-    send('credentials', true);
-    send('blocked-ad');
-    send('blocked-ad');
+    await send('favicon-updated', 'https://a.test/icon.png');
+    await send('loading', false);
+    await send('media-playing', true);
+    await send('credentials', true);
+    await send('blocked-ad');
+    await send('blocked-ad');
     expect(a).toMatchObject({
       title: 'Page A',
       favicon: 'https://a.test/icon.png',
@@ -93,21 +93,21 @@ describe('tab-event', () => {
       blockedAds: 2,
     });
 
-    send('load-commit', 'https://ad.test/', false, false, 1, 2);
+    await send('load-commit', 'https://ad.test/', false, false, 1, 2);
     expect(a.blockedAds).toBe(2);
-    send('load-commit', 'https://a.test/next', false, true, 1, 1);
+    await send('load-commit', 'https://a.test/next', false, true, 1, 1);
     expect(a.blockedAds).toBe(0);
-    send('did-navigate', 'https://a.test/next');
+    await send('did-navigate', 'https://a.test/next');
     expect(a.favicon).toBe('');
-    send('media-paused', true);
+    await send('media-paused', true);
     expect(a.isPlaying).toBe(false);
-    send('url-updated', 'https://a.test/next');
+    await send('url-updated', 'https://a.test/next');
     expect(a.url).toBe('https://a.test/next');
 
     // Nothing for other names, ids that are not listed, or arguments of the wrong kind.
-    send('zoom-updated', 2);
-    send('title-updated', 42);
-    t.w.send('tab-event', 'title-updated', 9999, ['lost']);
+    await send('zoom-updated', 2);
+    await send('title-updated', 42);
+    await pageHears(t.w, 'tab-event', 'title-updated', 9999, ['lost']);
     expect(a.title).toBe('Page A');
     expect(b.title).toBe('New tab');
   });
@@ -120,11 +120,11 @@ describe('tab-event', () => {
       b.addressbarValue = 'typed b';
     });
     t.root.addressbarFocused = true;
-    t.w.send('tab-event', 'url-updated', b.id, ['https://b.test/1']);
+    await pageHears(t.w, 'tab-event', 'url-updated', b.id, ['https://b.test/1']);
     expect(b.addressbarValue).toBe('typed b');
     t.root.addressbarFocused = false;
-    t.w.send('tab-event', 'url-updated', b.id, ['https://b.test/2']);
-    t.w.send('tab-event', 'url-updated', a.id, ['https://a.test/2']);
+    await pageHears(t.w, 'tab-event', 'url-updated', b.id, ['https://b.test/2']);
+    await pageHears(t.w, 'tab-event', 'url-updated', a.id, ['https://a.test/2']);
     expect([a.addressbarValue, b.addressbarValue]).toEqual(['typed a', null]);
   });
 });
@@ -134,7 +134,7 @@ describe("the menu's tab commands", () => {
     const t = await openWindowTabs({ userId: 1 });
     const [a, b, c] = await open(t, ['a', 'b', 'c']);
     const command = async (name: string, ...args: unknown[]) => {
-      t.w.send(name, ...args);
+      await pageHears(t.w, name, ...args);
       await settle();
       return t.tabs.selectedTab;
     };
@@ -145,7 +145,7 @@ describe("the menu's tab commands", () => {
     expect(await command('select-last-tab')).toBe(c);
 
     // A maker tab and another account's tab are listed, but the commands skip them.
-    t.w.send('select-hestrel-tab', '5-seo', 'https://seo.test/');
+    await pageHears(t.w, 'select-hestrel-tab', '5-seo', 'https://seo.test/');
     await settle();
     t.signIn(2);
     await open(t, ['other']);
@@ -159,8 +159,8 @@ describe("the menu's tab commands", () => {
   it('remove-tab closes the tab it names', async () => {
     const t = await openWindowTabs();
     const [a, b] = await open(t, ['a', 'b']);
-    t.w.send('remove-tab', a.id);
-    t.w.send('remove-tab', 12345);
+    await pageHears(t.w, 'remove-tab', a.id);
+    await pageHears(t.w, 'remove-tab', 12345);
     expect(a.isClosing).toBe(true);
     expect(b.isClosing).toBe(false);
     expect(t.w.viewManager.views.has(a.id)).toBe(false);
@@ -205,7 +205,7 @@ describe('the layout pass', () => {
   it("lays out only the signed-in user's ordinary tabs; with nobody signed in only the button moves, to 0", async () => {
     const t = await openWindowTabs({ userId: 1 });
     const [a] = await open(t, ['a']);
-    t.w.send('select-hestrel-tab', '5-seo', 'https://seo.test/');
+    await pageHears(t.w, 'select-hestrel-tab', '5-seo', 'https://seo.test/');
     await settle();
     t.signIn(2);
     const [b] = await open(t, ['b']);
@@ -268,7 +268,7 @@ describe('dragging', () => {
   it('passes over tabs the strip does not show', async () => {
     const t = await openWindowTabs();
     const [a] = await open(t, ['a']);
-    t.w.send('select-hestrel-tab', '1-seo', 'https://seo.test/');
+    await pageHears(t.w, 'select-hestrel-tab', '1-seo', 'https://seo.test/');
     await settle();
     const tool = t.tabs.hestrelTab.get('1-seo')!;
     const [b] = await open(t, ['b']);
@@ -371,9 +371,11 @@ describe('pinning', () => {
     const [a] = await open(t, ['a']);
     const page = t.w.viewManager.views.get(a.id)!.webContents;
     runInAction(() => t.tabs.muteTab(a));
-    expect([a.isMuted, page.isAudioMuted()]).toEqual([true, true]);
+    expect(a.isMuted).toBe(true);
+    await vi.waitFor(() => expect(page.isAudioMuted()).toBe(true));
     runInAction(() => t.tabs.unmuteTab(a));
-    expect([a.isMuted, page.isAudioMuted()]).toEqual([false, false]);
+    expect(a.isMuted).toBe(false);
+    await vi.waitFor(() => expect(page.isAudioMuted()).toBe(false));
   });
 });
 
@@ -381,7 +383,7 @@ describe("the maker's tool tabs and page-requested tabs", () => {
   it('select-hestrel-tab makes the tool tab once, selects it again later, keeps it out of the strip and tells the main process', async () => {
     const t = await openWindowTabs({ userId: 5 });
     const [a] = await open(t, ['a']);
-    t.w.send('select-hestrel-tab', '9-seo', 'https://seo.test/');
+    await pageHears(t.w, 'select-hestrel-tab', '9-seo', 'https://seo.test/');
     await settle();
     const tool = t.tabs.hestrelTab.get('9-seo')!;
     expect(tool).toMatchObject({ url: 'https://seo.test/', hestrelName: '9-seo', isHestrelTab: true });
@@ -391,20 +393,20 @@ describe("the maker's tool tabs and page-requested tabs", () => {
     expect(t.hestrelMaps.at(-1)).toEqual({ '9-seo': 'https://seo.test/' });
 
     await a.select();
-    t.w.send('select-hestrel-tab', '9-seo', 'https://seo.test/2');
+    await pageHears(t.w, 'select-hestrel-tab', '9-seo', 'https://seo.test/2');
     await settle();
     expect(t.tabs.list).toHaveLength(2);
     expect(t.shown()).toBe(tool.id);
     expect(t.hestrelMaps.at(-1)).toEqual({ '9-seo': 'https://seo.test/2' });
 
-    t.w.send('refresh-hestrel-tabs');
+    await pageHears(t.w, 'refresh-hestrel-tabs');
     await settle();
     expect(t.hestrelMaps).toHaveLength(3);
 
     // A closed tool tab gives up its key, so the tool opens afresh in a new tab next time.
     runInAction(() => tool.close());
     await vi.waitFor(() => expect(t.hestrelMaps.at(-1)).toEqual({}), { timeout: TAB_ANIMATION_DURATION * 5 });
-    t.w.send('select-hestrel-tab', '9-seo', 'https://seo.test/3');
+    await pageHears(t.w, 'select-hestrel-tab', '9-seo', 'https://seo.test/3');
     await settle();
     expect(t.tabs.hestrelTab.get('9-seo')).not.toBe(tool);
     expect(t.tabs.hestrelTab.get('9-seo')!.url).toBe('https://seo.test/3');
@@ -418,10 +420,11 @@ describe("the maker's tool tabs and page-requested tabs", () => {
     await open(t, ['other']);
     t.signIn(1);
     const [a] = await open(t, ['a']);
-    t.w.send('select-hestrel-tab', '1-crm', 'https://crm.test/');
+    await pageHears(t.w, 'select-hestrel-tab', '1-crm', 'https://crm.test/');
     await settle();
     const tool = t.tabs.hestrelTab.get('1-crm')!;
-    t.w.send('get-search-tabs');
+    await pageHears(t.w, 'get-search-tabs');
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
     expect(answers).toEqual([
       [
         { favicon: '', url: 'https://a.test/', title: 'New tab', id: a.id },
@@ -433,7 +436,7 @@ describe("the maker's tool tabs and page-requested tabs", () => {
   it("window-new-tab opens a selected tab under the page's address", async () => {
     const t = await openWindowTabs();
     await open(t, ['a']);
-    t.w.send('window-new-tab', 'https://asked.test/');
+    await pageHears(t.w, 'window-new-tab', 'https://asked.test/');
     await settle();
     const tab = t.tabs.list.at(-1)!;
     expect(tab.url).toBe('https://asked.test/');
@@ -453,9 +456,9 @@ describe('who is signed in', () => {
     const tabs = new TabsStore(root);
     await settle();
     expect(tabs.accountName).toBe('tab-5');
-    t.w.send('update-auth-user', { id: 9, username: 'v' });
+    await pageHears(t.w, 'update-auth-user', { id: 9, username: 'v' });
     expect(tabs.accountName).toBe('tab-9');
-    t.w.send('update-auth-user', null);
+    await pageHears(t.w, 'update-auth-user', null);
     expect(tabs.accountName).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // The account session store in a page bound to the real main-process handlers and the fake Hestrel service.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain, usePageForTest, type WebContents } from '../../../../../test/electron/index';
+import { ipcMain, sendToPageForTest, usePageForTest, type WebContents } from '../../../../../test/electron/index';
 import { makeAccountWorld, signInSettled, type AccountWorld } from '../../../../../test/fakes/account-world';
 import { startFakeHestrel, type FakeHestrel } from '../../../../../test/fakes/hestrel';
 import type { UserAuth } from '../../../../shared/account';
@@ -94,7 +94,7 @@ describe('following the main process', () => {
     await signIn(ann, 'ann-pass');
     expect(store.authUser).toMatchObject({ id: 5 });
     expect(store.authBusiness).toEqual(business);
-    main.windowPage.send('update-accounts', [{ id: 5, username: 'ann@example.com', api_key: 'slipped' }]);
+    await sendToPageForTest(main.windowPage, 'update-accounts', [{ id: 5, username: 'ann@example.com', api_key: 'slipped' }]);
     expect(store.accounts).toEqual([{ id: 5, username: 'ann@example.com' }]);
   });
 
@@ -102,16 +102,16 @@ describe('following the main process', () => {
     const store = new AccountSessionStore();
     await store.ready;
     expect(store.authBusiness).toBeNull();
-    main.windowPage.send('get-auth-business', { id: 7 });
+    await sendToPageForTest(main.windowPage, 'get-auth-business', { id: 7 });
     expect(store.authBusiness).toBeNull();
 
-    main.windowPage.send('update-auth-business', { id: 7, business_name: 'Seven' });
-    main.windowPage.send('get-auth-business', { id: '7', business_name: 'other copy' });
+    await sendToPageForTest(main.windowPage, 'update-auth-business', { id: 7, business_name: 'Seven' });
+    await sendToPageForTest(main.windowPage, 'get-auth-business', { id: '7', business_name: 'other copy' });
     expect(store.authBusiness).toEqual({ id: 7, business_name: 'Seven' });
-    main.windowPage.send('get-auth-business', { id: 8 });
+    await sendToPageForTest(main.windowPage, 'get-auth-business', { id: 8 });
     expect(store.authBusiness).toEqual({ id: 8 });
-    main.windowPage.send('update-auth-business', {});
-    main.windowPage.send('get-auth-business', {});
+    await sendToPageForTest(main.windowPage, 'update-auth-business', {});
+    await sendToPageForTest(main.windowPage, 'get-auth-business', {});
     expect(store.authBusiness).toEqual({});
   });
 
@@ -149,7 +149,7 @@ describe('account actions', () => {
 
     const last = await store.logout(5);
     expect(last.data('reLogin')).toBe(true);
-    expect(shown).toEqual([true]);
+    await vi.waitFor(() => expect(shown).toEqual([true]));
   });
 
   it('a failed sign-out answers the reply and opens nothing', async () => {

@@ -2,7 +2,7 @@
 // fake Hestrel service; and the header's and drawer's rules.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAccountDialogWorld, type AccountDialogWorld } from '../../../../../test/browser/account-dialog';
-import { ipcMain, usePageForTest } from '../../../../../test/electron/index';
+import { ipcMain, nextTurn, sendToPageForTest, usePageForTest } from '../../../../../test/electron/index';
 import { setCurrentWindowForTest } from '../../../../../test/electron/remote';
 import { startFakeHestrel, type FakeHestrel } from '../../../../../test/fakes/hestrel';
 import { drawerEntries, headerButtons, isActiveTarget, targetOfKey, type IDrawerSources } from './rules';
@@ -49,11 +49,12 @@ describe('TopBarStore', () => {
     expect(store.isPc).toBe(true);
     store.userImageRef = element({ right: 100, bottom: 47 });
     store.showUserMenuDialog();
-    expect(posted).toEqual([['show-user-menu-dialog', [370, 47]]]);
+    await vi.waitFor(() => expect(posted).toEqual([['show-user-menu-dialog', [370, 47]]]));
     expect(world.dialogs.getDynamic('user-menu')).toBeDefined();
     store.dropDownRef = element({ left: 160 });
     // The page's resize event (stores of earlier tests listen on the same simulated window).
     store.onResize();
+    await vi.waitFor(() => expect(posted).toHaveLength(3));
     expect(posted.slice(1)).toEqual([
       ['business-dropdown-rearrange', [{ x: 160 }]],
       ['show-user-menu-dialog-rearrange', [{ x: 370, y: 47 }]],
@@ -62,13 +63,14 @@ describe('TopBarStore', () => {
     const other = storeFor(ann, 'darwin');
     other.userImageRef = element({ right: 100, bottom: 47 });
     other.showUserMenuDialog();
-    expect(posted.at(-1)).toEqual(['show-user-menu-dialog', [100, 47]]);
+    await vi.waitFor(() => expect(posted.at(-1)).toEqual(['show-user-menu-dialog', [100, 47]]));
   });
 
-  it('without the avatar or the slot, opening the menu and a resize send nothing', () => {
+  it('without the avatar or the slot, opening the menu and a resize send nothing', async () => {
     const store = storeFor(ann);
     store.showUserMenuDialog();
     store.onResize();
+    await nextTurn();
     expect(posted).toEqual([]);
   });
 
@@ -77,12 +79,12 @@ describe('TopBarStore', () => {
     world.windowPage.send('select-top-tab', '12-email-top-google');
     world.windowPage.send('business-dropdown-width', 260);
     world.windowPage.send('business-dropdown-width', 'wide');
-    world.windowPage.send('app-loaded', true);
+    await sendToPageForTest(world.windowPage, 'app-loaded', true);
     expect(store.selectedTab).toBe('12-email-top-google');
     expect(store.businessDropDownWidth).toBe(260);
     expect(store.appLoaded).toBe(true);
     // Nobody signed in: the opener hides the drop-down.
-    expect(posted).toEqual([['hide-business-dropdown', []]]);
+    await vi.waitFor(() => expect(posted).toEqual([['hide-business-dropdown', []]]));
   });
 
   it('the overlay waits for the last position: nothing before the first opening, then hide and show there', async () => {
@@ -91,6 +93,7 @@ describe('TopBarStore', () => {
     expect(posted).toEqual([]);
     store.businessDropdown(333);
     await store.businessDropdownOverlay();
+    await vi.waitFor(() => expect(posted).toHaveLength(3));
     expect(posted).toEqual([
       ['show-business-dropdown', [333]],
       ['hide-business-dropdown', []],

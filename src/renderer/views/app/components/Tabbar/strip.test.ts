@@ -130,7 +130,7 @@ describe('tab menu', () => {
 
     click(menu(made[2]), 'Close tabs to the left');
     click(menu(made[2]), 'Close tabs to the right');
-    expect(destroyed).toEqual([made[1].id, made[0].id, made[4].id, made[3].id]);
+    await vi.waitFor(() => expect(destroyed).toEqual([made[1].id, made[0].id, made[4].id, made[3].id]));
     await new Promise((r) => setTimeout(r, TAB_ANIMATION_DURATION + 20));
     expect(urls(t.tabs.list)).toEqual(['c', 'other']);
 
@@ -157,9 +157,10 @@ describe('tab menu', () => {
     expect(item(menu(), 'Unpin tab')).toBeDefined();
     click(menu(), 'Mute tab');
     expect(a.isMuted).toBe(true);
-    expect(t.w.viewManager.views.get(a.id)!.webContents.isAudioMuted()).toBe(true);
+    await vi.waitFor(() => expect(t.w.viewManager.views.get(a.id)!.webContents.isAudioMuted()).toBe(true));
     click(menu(), 'Unmute tab');
     expect(a.isMuted).toBe(false);
+    await vi.waitFor(() => expect(t.w.viewManager.views.get(a.id)!.webContents.isAudioMuted()).toBe(false));
     const calls: unknown[] = [];
     ipcMain.handle('web-contents-call', (_e, call: unknown) => void calls.push(call));
     click(menu(), 'Reload');
