@@ -152,10 +152,18 @@ function endsFor(sender: WebContents): IpcMainStandIn[] {
  */
 const toMain = new Map<WebContents, Array<() => void>>();
 
+/** The page ends made since the last start-over. */
+const pageEnds = new Set<IpcRendererStandIn>();
+
+// Starting over ends the pages of before: what they still had on the way, or send later, reaches no one.
 onReset(() => {
   for (const queue of toMain.values()) queue.length = 0;
   toMain.clear();
+  for (const end of pageEnds) end.retired = true;
+  pageEnds.clear();
 });
+
+const gone = (sender: WebContents): boolean => sender.isDestroyed() || sender.pageIpc.retired;
 
 function queueToMain(sender: WebContents, arrive: () => void): void {
   let queue = toMain.get(sender);
@@ -180,6 +188,7 @@ function dispatchInvoke(sender: WebContents, channel: string, args: any[]): Prom
   const copies = cloneAll(args);
   return new Promise((resolve, reject) => {
     queueToMain(sender, () => {
+      if (sender.pageIpc.retired) return;
       void answerInvoke(sender, channel, copies).then((reply) =>
         realSetImmediate(() => {
           if (reply.error !== undefined) reject(new Error(`Error invoking remote method '${channel}': ${reply.error}`));
@@ -217,7 +226,7 @@ function dispatchSend(sender: WebContents, channel: string, args: any[], arrived
   const copies = cloneAll(args);
   queueToMain(sender, () => {
     try {
-      if (sender.isDestroyed()) return;
+      if (gone(sender)) return;
       const event = messageEvent(sender);
       for (const end of endsFor(sender)) end.emit(channel, event, ...copies);
     } finally {
@@ -229,6 +238,7 @@ function dispatchSend(sender: WebContents, channel: string, args: any[], arrived
 function dispatchSendSync(sender: WebContents, channel: string, args: any[]): any {
   const copies = cloneAll(args);
   flushToMain(sender);
+  if (gone(sender)) return undefined;
   const event = messageEvent(sender);
   for (const end of endsFor(sender)) end.emit(channel, event, ...copies);
   return event.returnValue === undefined ? undefined : structuredClone(event.returnValue);
@@ -247,9 +257,13 @@ export interface RendererEvent {
  * that web contents reaches the listeners registered here, on a later turn.
  */
 export class IpcRendererStandIn extends EventEmitter {
+  /** Set when the stand-in starts over: the page belonged to the world before, and its messages go nowhere. */
+  retired = false;
+
   constructor(readonly owner: WebContents) {
     super();
     this.setMaxListeners(0);
+    pageEnds.add(this);
   }
 
   invoke(channel: string, ...args: any[]): Promise<any> {
@@ -268,7 +282,7 @@ export class IpcRendererStandIn extends EventEmitter {
   deliver(channel: string, args: any[]): void {
     const copies = cloneAll(args);
     realSetImmediate(() => {
-      if (this.owner.isDestroyed()) return;
+      if (gone(this.owner)) return;
       let prevented = false;
       const event: RendererEvent = {
         sender: this,
