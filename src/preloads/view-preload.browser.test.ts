@@ -298,9 +298,12 @@ describe('the window-message bridge of internal pages', () => {
     releaseSlow();
     await expect.poll(() => tab.page.evaluate(() => (window as any).answers.length)).toBe(3);
     const answers = await tab.page.evaluate(() => (window as any).answers);
-    expect(answers[0]).toEqual({ type: 'result', id: 'second', result: { _id: 'one' } });
-    expect(answers[1]).toMatchObject({ type: 'result', id: 'third', result: null });
-    expect(answers[1].error).toContain('store failed');
+    // The two quick answers may come in either order; the slow one comes last.
+    const quick = answers.slice(0, 2).sort((x: { id: string }, y: { id: string }) => x.id.localeCompare(y.id));
+    expect(quick).toEqual([
+      { type: 'result', id: 'second', result: { _id: 'one' } },
+      { type: 'result', id: 'third', result: null, error: "Error invoking remote method 'storage-remove': Error: store failed" },
+    ]);
     expect(answers[2]).toEqual({ type: 'result', id: 'first', result: [{ _id: 'slow' }] });
     expect(seen).toEqual([
       { channel: 'storage-get', request: { scope: 'history', query: { url: 'a' } } },

@@ -29,7 +29,8 @@ function corvellaPageElectron(config, bridge) {
   const ipcRenderer = {
     invoke(channel, ...args) {
       return post(message('invoke', channel, args)).then((reply) => {
-        if (!reply.ok) throw new Error(`Error invoking remote method '${channel}': ${reply.error}`);
+        // The test side's answer is already the page's error ("Error invoking remote method '<channel>': …").
+        if (!reply.ok) throw new Error(reply.error);
         return reply.value;
       });
     },
