@@ -1,12 +1,13 @@
 /**
  * One document store: an append-only file of JSON lines (the format of document-lines.ts), held in memory.
  *
- * Loading reads the file once, in slices that leave the event loop free between them, decoding one line at a
- * time, and keeps each live document together with the place of its line in the file (not its text). A line
- * the loader cannot take (not JSON, no record, a field name the format forbids, a date that names no time, a
- * second document under a unique index) is corrupt: such lines are copied to `<file>.corrupt-<time>` beside the store file and the rest loads. When more than
- * a tenth of the non-empty lines are corrupt the file is left exactly as it is and the store stays unloaded:
- * every request to it fails with the reason, and the other stores are not affected.
+ * Loading reads the file once, in slices that leave the event loop free between them (the next read runs while
+ * one is taken), decoding a few lines at a time, and keeps each live document together with the number of its
+ * line in the file (not its text). A line the loader cannot take (not JSON, no record, a field name the format
+ * forbids, a date that names no time, a second document under a unique index) is corrupt: such lines are copied
+ * to `<file>.corrupt-<time>` beside the store file and the rest loads. When more than a tenth of the non-empty
+ * lines are corrupt the file is left exactly as it is and the store stays unloaded: every request to it fails
+ * with the reason, and the other stores are not affected.
  *
  * The file is compacted (one line per live document) only when it holds superseded, removed, corrupt or empty
  * lines. The compaction copies the live lines' bytes as they were read, writes them beside the file with "~",
@@ -226,6 +227,9 @@ const DECODE_SLICE = 1 << 15;
 async function readStoreFile(path: string): Promise<IReadResult> {
   const reader = new StoreReader();
   const handle = await open(path, 'r');
+  // The next read runs while the lines of the last one are taken.
+  const ahead = Buffer.allocUnsafe(READ_CHUNK);
+  let reading: Promise<{ bytesRead: number }> | null = handle.read(ahead, 0, READ_CHUNK, 0);
   try {
     let buf = Buffer.allocUnsafe(READ_CHUNK);
     let filled = 0; // bytes in buf
@@ -235,15 +239,18 @@ async function readStoreFile(path: string): Promise<IReadResult> {
     let n = 0;
     const yieldCheck = (): boolean => ++n % 256 === 0 && performance.now() - slice > SLICE_MS;
     for (;;) {
-      if (filled === buf.length) {
-        const bigger = Buffer.allocUnsafe(buf.length * 2);
+      const { bytesRead } = await (reading as Promise<{ bytesRead: number }>);
+      reading = null;
+      slice = performance.now();
+      if (filled + bytesRead > buf.length) {
+        const bigger = Buffer.allocUnsafe(Math.max(buf.length * 2, filled + bytesRead));
         buf.copy(bigger, 0, 0, filled);
         buf = bigger;
       }
-      const { bytesRead } = await handle.read(buf, filled, buf.length - filled, position);
-      slice = performance.now();
+      ahead.copy(buf, filled, 0, bytesRead);
       position += bytesRead;
       filled += bytesRead;
+      if (bytesRead > 0) reading = handle.read(ahead, 0, READ_CHUNK, position);
       let from = 0;
       if (first && (filled >= 3 || bytesRead === 0)) {
         first = false;
@@ -279,6 +286,7 @@ async function readStoreFile(path: string): Promise<IReadResult> {
       filled -= to;
     }
   } finally {
+    await reading?.catch(() => undefined);
     await handle.close();
   }
   // Lines are read back by their number only for the rare unique-index conflict.

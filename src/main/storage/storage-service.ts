@@ -557,15 +557,16 @@ export class StorageService {
       counter.add(history[i]);
       if (i % 1024 === 1023) await slicer.pause();
     }
+    // Removals wait while this runs: nothing reads the map before the list is set.
+    this.sitesByKey.clear();
     const visited: ISiteState[] = [];
     for (const { key, first, times, icon } of counter.ranked()) {
       const state: ISiteState = { key, site: siteOf(first, times), icon: undefined, bare: null };
       this.setSiteIcon(state, icon || undefined);
+      this.sitesByKey.set(key, state);
       visited.push(state);
       if (visited.length % 1024 === 0) await slicer.pause();
     }
-    this.sitesByKey.clear();
-    for (const state of visited) this.sitesByKey.set(state.key, state);
     this.setVisited(visited);
     this.topSitesCounted = true;
     const removed = this.removedBeforeCount;
