@@ -1,9 +1,9 @@
 /**
  * Storage: a history store of 100 000 visits and a bookmark tree of 10 000 entries, generated; measured: loading
- * each store file (and, apart, a history file with dead lines, loaded and compacted), the storage service's whole
- * start with the longest stall of the main loop while it runs, the `topsites-get`, `history-get` and
- * `bookmarks-get` channels (answers copied as the channel copies them), and the import of a 10 000-entry
- * bookmark file from the bookmarks page. Each figure is also given as a ratio to a plain parse of the same
+ * each store file (and, apart, a history file with dead lines, loaded and compacted), the storage service's start
+ * (and when the top sites, counted after it, are ready) with the longest stall of the main loop until then, the
+ * `topsites-get`, `history-get` and `bookmarks-get` channels (answers copied as the channel copies them), and the
+ * import of a 10 000-entry bookmark file from the bookmarks page. Each figure is also given as a ratio to a plain parse of the same
  * JSON-lines file, measured in the same run.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -96,16 +96,20 @@ const storage: BenchCase = {
     dead = ''; // not kept while the start is measured: a larger heap than the program's own lengthens its pauses
 
     let service: InstanceType<typeof StorageService> | null = null;
-    const freshService = () => {
+    const freshService = async () => {
+      // A count still running belongs to the last measurement.
+      await service?.whenTopSitesCounted();
       service?.dispose();
       resetAll();
       freshFolder();
       service = new StorageService({ folder });
     };
     const stalls: number[] = [];
+    const counted: number[] = [];
     const start = await median(runs, freshService, async () => {
-      // The longest gap between two turns of the event loop while the stores load.
-      let last = performance.now();
+      // The longest gap between two turns of the event loop while the stores load and the top sites are counted.
+      const began = performance.now();
+      let last = began;
       let longest = 0;
       let ticking = true;
       const tick = (): void => {
@@ -116,16 +120,23 @@ const storage: BenchCase = {
       };
       setImmediate(tick);
       await service!.run();
-      ticking = false;
-      stalls.push(Math.max(longest, performance.now() - last));
+      // The top sites are counted after the start: measured apart, up to the moment their channel answers.
+      void service!.whenTopSitesCounted().then(() => {
+        ticking = false;
+        stalls.push(Math.max(longest, performance.now() - last));
+        counted.push(performance.now() - began);
+      });
     });
-    rows.push({ name: 'StorageService.run (all stores, lists, top sites)', m: start, base: parseHistory });
+    await service!.whenTopSitesCounted();
+    rows.push({ name: 'StorageService.run (all stores and lists)', m: start, base: parseHistory });
     const stall = medianOf(stalls);
+    const topSitesCounted = medianOf(counted);
 
     const windowPage = new WebContents({ type: 'window' });
     const startedService = async () => {
-      freshService();
+      await freshService();
       await service!.run();
+      await service!.whenTopSitesCounted();
       showPage(windowPage, pageFileURL('app'));
     };
     const topsitesAll = await median(runs, startedService, () => ipcMain.invokeFrom(windowPage, 'topsites-get'));
@@ -216,7 +227,7 @@ const storage: BenchCase = {
       },
     ]);
     report('storage.start', [
-      { value: start.ms / 1000, unit: 's', goal: { max: 0.4 }, baseline: parseText },
+      { value: start.ms / 1000, unit: 's', goal: { max: 0.4 }, baseline: `${parseText}; top sites counted at ${(topSitesCounted / 1000).toFixed(3)} s` },
       { value: stall, unit: 'ms', goal: { max: 50 } },
     ]);
     report('storage.bookmark-import', [

@@ -68,7 +68,7 @@ type LineAt = number | string;
 export interface IReadResult {
   /** Live documents in store order. */
   docs: Map<DocId, Doc>;
-  /** Where each live document's line is. */
+  /** Where each live document's line is, in store order (found only for a file that needs compacting). */
   lines: Map<DocId, LineAt>;
   indexes: Map<string, IIndexDefinition>;
   /** Non-empty lines. */
@@ -83,7 +83,9 @@ const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(reso
 /** Takes the lines of a store file one by one: later lines replace earlier ones of the same `_id`, removals drop documents. */
 class StoreReader {
   readonly docs = new Map<DocId, Doc>();
-  readonly lines = new Map<DocId, LineAt>();
+  /** Each document line's document and where the line is, in file order (the live ones are picked at the end). */
+  private readonly lineDocs: Doc[] = [];
+  private readonly lineAts: LineAt[] = [];
   readonly indexes = new Map<string, IIndexDefinition>();
   readonly corrupt: string[] = [];
   lineCount = 0;
@@ -135,11 +137,12 @@ class StoreReader {
     } else if (read.kind === 'doc') {
       const before = this.docs.size;
       this.docs.set(read.id, read.doc);
-      this.lines.set(read.id, at);
+      this.lineDocs.push(read.doc);
+      this.lineAts.push(at);
       if (this.docs.size === before) this.dead++;
     } else if (read.kind === 'removal') {
       this.dead++;
-      if (this.docs.delete(read.id)) this.lines.delete(read.id);
+      this.docs.delete(read.id);
     } else if (read.kind === 'index') {
       if (this.indexes.has(read.index.fieldName)) this.dead++;
       this.indexes.set(read.index.fieldName, read.index);
@@ -151,6 +154,16 @@ class StoreReader {
 
   /** The result, once every line is taken; `lineText` reads back a raw line kept by its number. */
   finish(lineText: (at: number) => string): IReadResult {
+    let lines: Map<DocId, LineAt> | null = null;
+    // Where each live document's line is, in store order: looked up only when a compaction or a conflict needs it.
+    const liveLines = (): Map<DocId, LineAt> => {
+      if (lines) return lines;
+      const atOfDoc = new Map<Doc, LineAt>();
+      for (let i = 0; i < this.lineDocs.length; i++) atOfDoc.set(this.lineDocs[i], this.lineAts[i]);
+      lines = new Map();
+      for (const [id, doc] of this.docs) lines.set(id, atOfDoc.get(doc) as LineAt);
+      return lines;
+    };
     // A second document under a unique index could never have been stored: it counts as corrupt.
     for (const index of this.indexes.values()) {
       if (!index.unique) continue;
@@ -159,20 +172,21 @@ class StoreReader {
         const keys = indexKeys(doc, index);
         if (keys === null) continue;
         if (keys.some((k) => seen.has(k))) {
-          const at = this.lines.get(id) as LineAt;
+          const at = liveLines().get(id) as LineAt;
           this.corrupt.push(typeof at === 'string' ? at : lineText(at));
           this.docs.delete(id);
-          this.lines.delete(id);
+          liveLines().delete(id);
         } else for (const k of keys) seen.add(k);
       }
     }
+    const needsCompaction = this.odd || this.dead > 0 || this.corrupt.length > 0;
     return {
       docs: this.docs,
-      lines: this.lines,
+      lines: needsCompaction ? liveLines() : new Map(),
       indexes: this.indexes,
       lineCount: this.lineCount,
       corrupt: this.corrupt,
-      needsCompaction: this.odd || this.dead > 0 || this.corrupt.length > 0,
+      needsCompaction,
     };
   }
 }

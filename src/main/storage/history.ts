@@ -54,7 +54,8 @@ export function recordsToPurge(
 /** The key under which visits count as one address: the address without its "/" characters. */
 export function siteKey(url: unknown): string {
   const text = typeof url === 'string' ? url : String(url ?? '');
-  return text.replaceAll('/', '');
+  // (Quicker than a replacement on addresses.)
+  return text.split('/').join('');
 }
 
 /** One address of the most-visited list: its first visit, its number of visits and its icon. */
@@ -87,7 +88,7 @@ export class VisitCounter {
       this.byUrl.set(r.url, count);
     }
     count.times++;
-    if (!count.icon && r.favicon) count.icon = r.favicon;
+    if (!count.icon && typeof r.favicon === 'string' && r.favicon) count.icon = r.favicon;
   }
 
   /** The entries, most visits first; equal counts keep the order of their first visit. */

@@ -530,6 +530,24 @@ describe('history and top sites', () => {
     expect(await invoke('topsites-get')).toEqual([]);
   });
 
+  it('take visits removed while the top sites are being counted out of them once they are', async () => {
+    const loaded: IHistoryRecord[] = Array.from({ length: 5000 }, (_, i) => ({
+      _id: `v${i}`,
+      ...visit(`https://site${i % 700}.example/${i % 3 === 0 ? '' : 'page'}`, `T${i}`, clock - 30_000 + i),
+    }));
+    writeFileSync(join(folder, 'history.db'), loaded.map((d) => JSON.stringify(d) + '\n').join(''));
+    const service = await start();
+    // A clock that runs fast: the count hands the event loop back after its first slice.
+    let now = 0;
+    const clockSpy = vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
+    await service.loadHistory();
+    clockSpy.mockRestore();
+    const removed = new Set(loaded.filter((_, i) => i % 7 === 0 || i < 700).map((r) => r._id as string));
+    service.removeHistory([...removed]);
+    const kept = (await invoke('topsites-get')).map((s: any) => [s._id, s.times]);
+    expect(kept).toEqual(countVisitedTimes(loaded.filter((r) => !removed.has(r._id as string))).map((s) => [s._id, s.times]));
+  });
+
   it('records and rewrites the visits of a tab, and removes history entries from the list and the store', async () => {
     const service = await start();
     const id = await service.addHistoryVisit(visit('https://a.example', '', clock));

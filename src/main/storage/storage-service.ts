@@ -120,14 +120,23 @@ interface ISiteState {
   bare: ITopSite | null;
 }
 
-/** A top site of a visit: the record's fields but its `favicon`, and `times`. */
-function siteOf(first: IHistoryRecord, times: number): ITopSite {
-  const site: Record<string, unknown> = {};
-  for (const field in first) {
-    if (field !== 'favicon' && Object.hasOwn(first, field)) site[field] = (first as unknown as Record<string, unknown>)[field];
+/**
+ * A top site of a visit: the record's `_id`, `title`, `url` and `date`, its `times`, and the icon's data when
+ * there is one. Made as one record of a fixed form, which is quick to make and to copy to a page.
+ */
+function siteOf(first: IHistoryRecord, times: number, favicon: string | undefined): ITopSite {
+  const { _id, title, url, date } = first;
+  if (_id !== undefined && title !== undefined && url !== undefined && date !== undefined) {
+    return favicon === undefined ? { _id, title, url, date, times } : { _id, title, url, date, times, favicon };
   }
+  const site: Partial<ITopSite> = {};
+  if (_id !== undefined) site._id = _id;
+  if (title !== undefined) site.title = title;
+  if (url !== undefined) site.url = url;
+  if (date !== undefined) site.date = date;
   site.times = times;
-  return site as unknown as ITopSite;
+  if (favicon !== undefined) site.favicon = favicon;
+  return site as ITopSite;
 }
 
 /** Waits for the next turn of the event loop when the current slice of work has run for 8 ms. */
@@ -183,9 +192,8 @@ export class StorageService {
   /** The most-visited addresses in list order, and by address key. */
   private visited: ISiteState[] = [];
   private readonly sitesByKey = new Map<string, ISiteState>();
-  /** Settles when the top sites have been counted from the loaded history. */
-  private readonly topSitesLoad: Promise<void>;
-  private topSitesLoaded: () => void = () => {};
+  /** Settles when the top sites have been counted from the last history load. */
+  private counting: Promise<void> = Promise.resolve();
   private topSitesCounted = false;
   /** History records taken out before the count had finished: taken out of the top sites once it has. */
   private removedBeforeCount: IHistoryRecord[] = [];
@@ -201,7 +209,6 @@ export class StorageService {
   constructor(private readonly options: IStorageServiceOptions = {}) {
     this.bookmarksLoad = new Promise((resolve) => (this.bookmarksLoaded = resolve));
     this.historyLoad = new Promise((resolve) => (this.historyLoaded = resolve));
-    this.topSitesLoad = new Promise((resolve) => (this.topSitesLoaded = resolve));
     this.host = options.host ?? pageHost;
     this.now = options.now ?? Date.now;
     this.platform = options.platform ?? process.platform;
@@ -284,10 +291,6 @@ export class StorageService {
       await this.loadFavicons().catch((e: unknown) => console.error('vesk::loadFavicons', (e as Error).message));
       await this.loadHistory().catch((e: unknown) => console.error('vesk::loadHistory', (e as Error).message));
     })().finally(() => this.historyLoaded());
-    void history.finally(() => {
-      this.topSitesCounted = true;
-      this.topSitesLoaded();
-    });
     await Promise.all([bookmarks, history]);
   }
 
@@ -533,12 +536,24 @@ export class StorageService {
 
   // ---- History ----
 
-  /** Loads the history list, then counts the top sites from it; the list is answered before they are counted. */
+  /**
+   * Loads the history list, then starts counting the top sites from it. The list is answered at once; the
+   * start does not wait for the count, the top-sites channel does.
+   */
   async loadHistory(): Promise<void> {
     // The store's own documents, not copies: the list never changes a record in place.
     this.history = sortHistory(await this.store('history').all());
     this.historyLoaded();
-    await this.countTopSites();
+    this.counting = this.countTopSites().catch((e: unknown) => {
+      this.topSitesCounted = true;
+      console.error('vesk::countTopSites', (e as Error).message);
+    });
+  }
+
+  /** Settles once the top sites are counted from the history loaded last (for tests and the benchmark). */
+  async whenTopSitesCounted(): Promise<void> {
+    await this.historyLoad;
+    await this.counting;
   }
 
   /**
@@ -561,8 +576,9 @@ export class StorageService {
     this.sitesByKey.clear();
     const visited: ISiteState[] = [];
     for (const { key, first, times, icon } of counter.ranked()) {
-      const state: ISiteState = { key, site: siteOf(first, times), icon: undefined, bare: null };
-      this.setSiteIcon(state, icon || undefined);
+      const isData = icon.startsWith('data:');
+      const data = isData ? icon : icon ? this.favicons.get(icon) : undefined;
+      const state: ISiteState = { key, site: siteOf(first, times, data), icon: icon && !isData ? icon : undefined, bare: null };
       this.sitesByKey.set(key, state);
       visited.push(state);
       if (visited.length % 1024 === 0) await slicer.pause();
@@ -641,7 +657,7 @@ export class StorageService {
       }
       for (const [key, { record, icon }] of firsts) {
         const state = this.sitesByKey.get(key) as ISiteState;
-        state.site = siteOf(record, state.site.times);
+        state.site = siteOf(record, state.site.times, undefined);
         this.setSiteIcon(state, icon || undefined);
       }
     }
@@ -819,7 +835,7 @@ export class StorageService {
         throw new StorageRequestError('topsites-get takes a number of entries');
       }
       const icons = !(typeof options === 'object' && options !== null && (options as ITopSitesOptions).icons === false);
-      await this.loaded(this.topSitesLoad);
+      await this.whenTopSitesCounted();
       return this.topSites(typeof n === 'number' ? n : undefined, icons);
     });
   }
