@@ -71,15 +71,17 @@ afterAll(async () => {
   await lockedOut?.close();
 });
 
-/** The kept permission decisions. */
-const decisions = () =>
-  road
-    .userFile('storage/permissions.db')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as { url: string; permission: string; type: number; $$deleted?: boolean })
-    .filter((r) => !r.$$deleted)
-    .map(({ url, permission, type }) => ({ url, permission, type }));
+/** The kept permission decisions, as the store file holds them (a later line of a document replaces it). */
+function decisions(): Array<{ url?: string; permission?: string; type?: number }> {
+  const kept = new Map<string, { url?: string; permission?: string; type?: number }>();
+  for (const line of road.userFile('storage/permissions.db').split('\n').filter(Boolean)) {
+    const doc = JSON.parse(line) as { _id?: string; url?: string; permission?: string; type?: number; $$deleted?: boolean };
+    if (!doc._id) continue;
+    if (doc.$$deleted) kept.delete(doc._id);
+    else kept.set(doc._id, { url: doc.url, permission: doc.permission, type: doc.type });
+  }
+  return [...kept.values()];
+}
 
 /**
  * The user answers the permission prompt. The prompt takes no answer in its first moments (a click meant for
