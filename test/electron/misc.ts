@@ -12,19 +12,22 @@ export interface CustomScheme {
 }
 
 const privilegedSchemes: CustomScheme[] = [];
+let privilegedSchemesRegistered = false;
 onReset(() => {
   privilegedSchemes.length = 0;
+  privilegedSchemesRegistered = false;
 });
 
 /** The process-wide `protocol` module acts on the default session, as the shell's does. */
 export const protocol = {
   /**
-   * Before the shell is ready only, as in the shell; each call replaces the list of the call before (the shell
-   * keeps only the last one), so every privileged scheme must be named in one call.
+   * Once per process and before the shell is ready, as the shell documents it: a call after ready or a second
+   * call is refused, so every privileged scheme must be named in the one call.
    */
   registerSchemesAsPrivileged(schemes: CustomScheme[]): void {
     if (app.isReady()) throw new Error('protocol.registerSchemesAsPrivileged should be called before app is ready');
-    privilegedSchemes.length = 0;
+    if (privilegedSchemesRegistered) throw new Error('protocol.registerSchemesAsPrivileged can be called only once');
+    privilegedSchemesRegistered = true;
     privilegedSchemes.push(...schemes.map((s) => ({ ...s })));
   },
   privilegedSchemesForTest(): CustomScheme[] {

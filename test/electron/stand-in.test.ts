@@ -1,5 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BaseWindow, BrowserWindow, ipcMain, nextTurn, protocol, session, WebContents, webContents } from './index';
+import {
+  BaseWindow,
+  BrowserWindow,
+  ipcMain,
+  nextTurn,
+  protocol,
+  resetAll,
+  session,
+  WebContents,
+  webContents,
+} from './index';
 import { app } from './app';
 
 describe('the Electron stand-in', () => {
@@ -80,12 +90,14 @@ describe('the Electron stand-in', () => {
     expect(workers.getAllRunning()).toEqual({});
     expect(workers.getWorkerFromVersionID(1)).toBeUndefined();
     await expect(workers.startWorkerForScope('chrome-extension://abc/')).rejects.toThrow(/Failed to start/);
-    // The shell keeps only the last list, and only before it is ready.
-    protocol.registerSchemesAsPrivileged([{ scheme: 'a' }]);
-    protocol.registerSchemesAsPrivileged([{ scheme: 'b' }]);
-    expect(protocol.privilegedSchemesForTest().map((s) => s.scheme)).toEqual(['b']);
+    // One list, once, before the shell is ready.
+    protocol.registerSchemesAsPrivileged([{ scheme: 'a' }, { scheme: 'b' }]);
+    expect(() => protocol.registerSchemesAsPrivileged([{ scheme: 'c' }])).toThrow(/only once/);
+    expect(protocol.privilegedSchemesForTest().map((s) => s.scheme)).toEqual(['a', 'b']);
+    resetAll();
     app.markReady();
     expect(() => protocol.registerSchemesAsPrivileged([{ scheme: 'c' }])).toThrow(/before app is ready/);
+    expect(protocol.privilegedSchemesForTest()).toEqual([]);
   });
 
   it("answers a page from its own web contents' handler first, and gives the page only the error's text", async () => {

@@ -6,13 +6,13 @@
  * with the installed extensions loaded into it. A tab is added to the context of its own session, so each
  * account's extensions see that account's tabs and their selection.
  *
- * The library is imported when this module loads, which is before the shell is ready: its `crx` scheme must be
- * declared privileged then (the shell keeps one list of privileged schemes; see protocol.ts).
+ * The library is loaded when the host is made, which is after the shell is ready: loaded before, it would declare
+ * its `crx` scheme privileged itself, and the shell takes that list only once (protocol.ts names `crx` in it).
  * The host's answers about tabs and windows come from the window service's hooks, which speak in tab and window
  * ids; this module turns them into the web contents and windows the library wants.
  */
 import { BrowserWindow, webContents, type Session, type WebContents } from 'electron';
-import { ElectronChromeExtensions } from 'electron-chrome-extensions';
+import type { ElectronChromeExtensions } from 'electron-chrome-extensions';
 import type { IExtensionHostHooks, IExtensionWindowRegistry } from '../windows/windows-service';
 import { ExtensionsService, type IExtensionHost } from './extensions-service';
 
@@ -32,16 +32,17 @@ function describe(error: unknown): string {
 }
 
 /**
- * Makes the host: a context on `view` now, one on each tab session at its first tab. `onSession` hears of every
- * session that got a context after `view` (the installed extensions are loaded there); `windowOfTab` names the
- * native window that holds a tab.
+ * Makes the host once the library has loaded: a context on `view` then, one on each tab session at its first tab.
+ * `onSession` hears of every session that got a context after `view` (the installed extensions are loaded there);
+ * `windowOfTab` names the native window that holds a tab.
  */
-export function createChromeExtensionsHost(
+export async function createChromeExtensionsHost(
   view: Session,
   hooks: IExtensionHostHooks,
   windowOfTab: (tabId: number) => BrowserWindow | null | undefined,
   onSession: (session: Session) => void = () => undefined,
-): IChromeExtensionsHost {
+): Promise<IChromeExtensionsHost> {
+  const { ElectronChromeExtensions } = await import('electron-chrome-extensions');
   const make = (session: Session): ElectronChromeExtensions =>
     new ElectronChromeExtensions({
       license: 'GPL-3.0',
@@ -117,10 +118,10 @@ export function createApplicationExtensions(owner: IExtensionsOwner): Extensions
   const service: ExtensionsService = new ExtensionsService({
     windows: () => owner.windows()?.list ?? [],
     ...(owner.folder ? { folder: owner.folder } : {}),
-    createHost: (view) => {
+    createHost: async (view) => {
       const windows = owner.windows();
       if (!windows) throw new Error('there is no window service');
-      const host = createChromeExtensionsHost(
+      const host = await createChromeExtensionsHost(
         view,
         windows.extensionHooks,
         (id) => windows.findByBrowserView(id)?.win,

@@ -56,11 +56,16 @@ describe('registerProtocol on a session', () => {
 });
 
 describe('privileged schemes', () => {
-  it('the program names its own scheme and the extension library’s in the one list the shell keeps, before ready', async () => {
+  it('the program names its own scheme and the extension library’s in the one call the shell takes, before ready', async () => {
     vi.resetModules();
     const electron = await import('../../../test/electron/index');
+    const calls = vi.spyOn(electron.protocol, 'registerSchemesAsPrivileged');
     await import('../app/entry');
     expect(electron.app.isReady()).toBe(false);
     expect(electron.protocol.privilegedSchemesForTest().map((s) => s.scheme).sort()).toEqual(['corvella', 'crx']);
+    // The extension host loads the library once the shell is ready: it declares nothing of its own then.
+    electron.app.markReady();
+    await import('electron-chrome-extensions');
+    expect(calls).toHaveBeenCalledTimes(1);
   });
 });

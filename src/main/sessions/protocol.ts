@@ -8,15 +8,13 @@ import { net, protocol, type Session } from 'electron';
 import { ERROR_PROTOCOL, NETWORK_ERROR_HOST, WEBUI_PROTOCOL } from '../../shared/constants';
 import { pagesDir, staticPagesDir } from '../base/app-paths';
 
-// Loaded first: the extension library declares its `crx` scheme privileged when it loads (before the shell is ready).
-import 'electron-chrome-extensions';
-
 /** The extension library's scheme (the icons of browser actions) with the privileges the library gives it. */
 export const CRX_SCHEME = { scheme: 'crx', privileges: { bypassCSP: true } };
 
 // The internal scheme's privileges must be known before the shell is ready, so they are set when this module loads.
-// The shell keeps only the last list it is given, so this one call names every privileged scheme: the
-// library's too, which this call would otherwise drop.
+// The shell takes one list, once, so this call names every privileged scheme: the extension library's too. The
+// library would declare its own when it loads before the shell is ready; the extension host loads it only after
+// (extension-host.ts), so this stays the one call.
 protocol.registerSchemesAsPrivileged([
   CRX_SCHEME,
   {
