@@ -5,7 +5,9 @@
  *   `invoke` is answered by the first of `frame.ipc`, `webContents.ipc`, `ipcMain` that has a handler; a page's
  *   `send` reaches the listeners of all three, in that order.
  * - Messages cross processes: `send` and `invoke` from a page, and `webContents.send` to it, arrive on a later turn
- *   of the event loop, copied by the structured-clone algorithm. `sendSync` blocks the page and answers at once.
+ *   of the event loop, in the order sent, copied by the structured-clone algorithm. `sendSync` blocks the page and
+ *   answers at once, after everything the page sent before it. Messages to or from a destroyed page are dropped,
+ *   and so are those of the pages made before the stand-in started over (`resetAll`).
  * - A handler's error reaches the page as "Error invoking remote method '<channel>': <error>" (the error's text
  *   only, never its stack or fields); a channel without a handler answers "No handler registered for '<channel>'".
  * - Listeners get the shell's event: `sender`, `senderFrame` (with `url`, `origin`, `top`), `frameId`, `processId`,

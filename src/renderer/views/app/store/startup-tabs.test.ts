@@ -365,6 +365,16 @@ describe('session records', () => {
     await startup.removeStartupTabItem(99);
   });
 
+  // Before the restarts below: the last start's page may still be finishing a write when its test ends.
+  it('an incognito window writes no record', async () => {
+    await startSettings('empty');
+    storage = await startStorage();
+    const { store } = await openWindowPage(noLaunch(), true);
+    expect(store.isIncognito).toBe(true);
+    await store.startupTabs.updateStartupTabItem(tab(50, 'https://secret.test/', true));
+    expect(await storedTabs()).toEqual([]);
+  });
+
   it('the records follow the open tabs, so under the default start-up the pinned tabs come back at every start', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'corvella-startup-'));
     /** One start of the program over the same store folder, with the account signed in for the window page. */
@@ -414,14 +424,5 @@ describe('session records', () => {
       ['https://pinned.test/inbox', true],
       [NEWTAB_URL, false],
     ]);
-  });
-
-  it('an incognito window writes no record', async () => {
-    await startSettings('empty');
-    storage = await startStorage();
-    const { store } = await openWindowPage(noLaunch(), true);
-    expect(store.isIncognito).toBe(true);
-    await store.startupTabs.updateStartupTabItem(tab(50, 'https://secret.test/', true));
-    expect(await storedTabs()).toEqual([]);
   });
 });
