@@ -12,11 +12,12 @@
  */
 import type { Page } from 'playwright-core';
 import { vi } from 'vitest';
-import { ipcMain, shellEvent, type WebContents } from '../electron/index';
+import { ipcMain, shellEvent, WebContents } from '../electron/index';
 import { makeAccountWorld, signInSettled, type AccountWorld } from '../fakes/account-world';
 import type { FakeHestrel } from '../fakes/hestrel';
 import { DialogsService, type IDialogWindow } from '../../src/main/dialogs/dialogs-service';
 import { hubDeps, runMessagingService } from '../../src/main/hub/hub';
+import { programPageKind } from '../../src/main/base/program-pages';
 import type { IDialogRecord } from '../../src/shared/dialogs';
 import { makeDefaultSettings, type ISettingsRecord } from '../../src/shared/settings';
 import { openProgramPage, type OpenedProgramPage } from './program-page';
@@ -48,6 +49,8 @@ export interface AccountDialogWorld extends AccountWorld {
 
 export function makeAccountDialogWorld(fake: FakeHestrel): AccountDialogWorld {
   const main = makeAccountWorld(fake);
+  // A dialog's page is the one a test runs in Chromium (`openShown`): its document is ready when that one is.
+  WebContents.holdLoadsForTest((wc) => programPageKind(wc) === 'dialog');
   const settings = makeDefaultSettings('/tmp');
   ipcMain.on('get-settings-sync', (event) => {
     event.returnValue = settings;
@@ -100,8 +103,8 @@ export function makeAccountDialogWorld(fake: FakeHestrel): AccountDialogWorld {
       const contents = record.browserView.webContents as unknown as WebContents;
       const opened = await openProgramPage(host, name, builtDir, { webContents: contents, windowId: window.id });
       await opened.tab.page.waitForFunction(() => document.getElementById('app')?.childElementCount !== undefined);
-      // The shell's "dom-ready" of the dialog page: the host lays the view out and focuses it.
-      contents.emit('dom-ready', shellEvent());
+      // The dialog page's document is ready (the shell's "dom-ready"): the host lays the view out and focuses it.
+      if (!contents.finishLoadForTest()) contents.emit('dom-ready', shellEvent());
       const bounds = record.browserView.getBounds();
       if (bounds.width > 0 && bounds.height > 0) {
         await opened.tab.page.setViewportSize({ width: bounds.width, height: bounds.height });

@@ -11,8 +11,9 @@
  */
 import type { Page } from 'playwright-core';
 import { DialogsService, type IDialogWindow } from '../../src/main/dialogs/dialogs-service';
+import { programPageKind } from '../../src/main/base/program-pages';
 import type { IDialogRecord } from '../../src/shared/dialogs';
-import { shellEvent, type WebContents } from '../electron/index';
+import { shellEvent, WebContents } from '../electron/index';
 import { makeTabWindow, type TabWindow } from '../fakes/tab-window';
 import { openProgramPage, type OpenedProgramPage } from './program-page';
 import { serveRemoteBridge, type RemoteBridge } from './remote-bridge';
@@ -41,6 +42,8 @@ export interface DialogPageWorld {
 }
 
 export function makeDialogPageWorld(): DialogPageWorld {
+  // A dialog's page is the one a test runs in Chromium (`open`): its document is ready when that one is.
+  WebContents.holdLoadsForTest((wc) => programPageKind(wc) === 'dialog');
   const window = makeTabWindow({ width: 1200, height: 800 });
   showProgramPage(window.page, 'app');
   const dialogWindow: IDialogWindow = {
@@ -62,8 +65,8 @@ export function makeDialogPageWorld(): DialogPageWorld {
       const contents = record.browserView.webContents as unknown as WebContents;
       const bridge = serveRemoteBridge(window.native, contents);
       const opened = await openProgramPage(host, name, builtDir, { webContents: contents, remote: bridge.expression });
-      // The shell's "dom-ready" of the dialog page: the host lays the view out and focuses it.
-      contents.emit('dom-ready', shellEvent());
+      // The dialog page's document is ready (the shell's "dom-ready"): the host lays the view out and focuses it.
+      if (!contents.finishLoadForTest()) contents.emit('dom-ready', shellEvent());
       // Chromium's viewport is the view's size, as the dialog host laid it out.
       const bounds = record.browserView.getBounds();
       if (bounds.width > 0 && bounds.height > 0) {

@@ -76,7 +76,7 @@ export async function startMainProcess(): Promise<MainProcessWorld> {
         windowId: window.id,
         ...(remote ? { remote: remote(view) } : {}),
       });
-      view.emit('dom-ready', shellEvent());
+      if (!view.finishLoadForTest()) view.emit('dom-ready', shellEvent());
       // The page gets the size the dialog host gave its view.
       const { width, height } = (record.browserView as unknown as { getBounds(): Electron.Rectangle }).getBounds();
       if (width > 0 && height > 0) await page.tab.page.setViewportSize({ width, height });

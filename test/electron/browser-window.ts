@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import type Electron from 'electron';
 import { ids, onReset } from './registry';
 import { WebContents } from './web-contents';
 
@@ -250,11 +251,11 @@ export class BrowserWindow extends EventEmitter {
   }
 
   /** The window's page: `loadFile` and `loadURL` load into its web contents. */
-  loadFile(filePath: string, options?: unknown): Promise<void> {
+  loadFile(filePath: string, options?: Electron.LoadFileOptions): Promise<void> {
     return this.webContents.loadFile(filePath, options);
   }
 
-  loadURL(url: string, options?: unknown): Promise<void> {
+  loadURL(url: string, options?: Electron.LoadURLOptions): Promise<void> {
     return this.webContents.loadURL(url, options);
   }
 

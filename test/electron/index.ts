@@ -21,7 +21,7 @@ import {
 import { resetStandIn } from './registry';
 import { shellEvent } from './tab-page';
 import { session } from './session';
-import { WebContents, webContents } from './web-contents';
+import { finishLoadsForTest, loadsSettledForTest, WebContents, webContents } from './web-contents';
 import { webFrameMain } from './web-frame';
 
 /** The renderer-side `ipcRenderer` of the one page a renderer test runs: its web contents is `pageWebContents`. */
@@ -51,7 +51,9 @@ export {
   contextBridge,
   dialog,
   ipcMain,
+  finishLoadsForTest,
   ipcRenderer,
+  loadsSettledForTest,
   Menu,
   MenuItem,
   nativeImage,

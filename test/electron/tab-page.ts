@@ -8,6 +8,9 @@ import type Electron from 'electron';
 import type { WebContentsEvents } from './events';
 import { WebFrameMain } from './web-frame';
 
+// Captured at load, so that a test's fake timers never hold back the steps of a load.
+const realSetImmediate: (task: () => void) => void = globalThis.setImmediate.bind(globalThis);
+
 export interface HistoryEntry {
   url: string;
   title: string;
@@ -31,10 +34,10 @@ export function shellEvent(extra: Record<string, unknown> = {}): ShellEvent {
   return event;
 }
 
-interface Page extends EventEmitter {
+interface Page extends EventEmitter<WebContentsEvents> {
   getURL(): string;
-  /** A live page that moves through its own history (see `PageBacking`). */
-  backing?: { goToOffset(offset: number): void } | null;
+  /** What carries the page now (the stand-in's own, or a live engine page): history moves go to it. */
+  currentPageForTest(): { goToOffset(offset: number): void };
   getProcessId(): number;
   /** Moves the page to `url` without any event. */
   commitForTest(url: string): void;
@@ -45,9 +48,7 @@ export class NavigationHistory {
   private entries: HistoryEntry[] = [];
   private active = -1;
 
-  constructor(
-    private readonly page: Page & { navigateForTest(url: string, options?: NavigateOptions): void },
-  ) {}
+  constructor(private readonly page: Page) {}
 
   /**
    * A navigation committed: a new entry after the active one (forward entries are dropped), except that a
@@ -99,7 +100,8 @@ export class NavigationHistory {
   }
   /** Removes one entry; the active entry cannot be removed (answers false, as the shell does). */
   removeEntryAtIndex(index: number): boolean {
-    if (!Number.isInteger(index) || index < 0 || index >= this.entries.length || index === this.active) return false;
+    if (!Number.isInteger(index) || index < 0 || index >= this.entries.length || index === this.active)
+      return false;
     this.entries.splice(index, 1);
     if (index < this.active) this.active -= 1;
     return true;
@@ -118,15 +120,14 @@ export class NavigationHistory {
   goToOffset(offset: number): void {
     if (this.canGoToOffset(offset)) this.goToIndex(this.active + offset);
   }
+  /** Moves to the entry at `index`: the page navigates there, and the active entry changes at its commit. */
   goToIndex(index: number): void {
-    const entry = this.entries[index];
-    if (!entry) return;
-    if (this.page.backing) {
-      this.page.backing.goToOffset(index - this.active);
-      return;
-    }
-    this.active = index;
-    this.page.navigateForTest(entry.url, { fromHistory: true });
+    if (!this.entries[index] || index === this.active) return;
+    this.page.currentPageForTest().goToOffset(index - this.active);
+  }
+  /** A history move committed (the page's own, or a test's back/forward): `index` is the active entry now. */
+  activateForTest(index: number): void {
+    if (index >= 0 && index < this.entries.length) this.active = index;
   }
 }
 
@@ -150,15 +151,14 @@ export interface NavigateOptions {
   httpStatusText?: string;
   /** A navigation of a subframe: frame events only, the page's address stays. */
   subframe?: boolean;
-  /** Internal: a back/forward move, which commits no new entry. */
-  fromHistory?: boolean;
+  /** A back/forward move to the entry at this index, which commits no new entry. */
+  historyIndex?: number;
 }
 
 type NavigatingPage = Page & {
   navigationHistory: NavigationHistory;
   setTitleForTest(title: string): void;
   readonly mainFrame: WebFrameMain;
-  emit<K extends keyof WebContentsEvents>(name: K, ...args: WebContentsEvents[K]): boolean;
 };
 
 /** The frame a navigation runs in: the main frame, or a (new) subframe of it. */
@@ -191,8 +191,14 @@ function details<T extends object>(
  * will-redirect and did-redirect-navigation per redirect, did-frame-navigate, did-navigate (main frame), then
  * page-title-updated, dom-ready, page-favicon-updated, did-frame-finish-load, did-finish-load, did-stop-loading.
  * A cancelled navigation ends with did-fail-provisional-load (-3) and did-stop-loading; answers whether it committed.
+ * `stillLoading`: the page was loading already (this navigation replaced that load), so no did-start-loading.
  */
-export function emitNavigation(page: NavigatingPage, url: string, options: NavigateOptions = {}): boolean {
+export function emitNavigation(
+  page: NavigatingPage,
+  url: string,
+  options: NavigateOptions = {},
+  stillLoading = false,
+): boolean {
   const frame = frameFor(page, options.subframe === true);
   const isMainFrame = frame.parent === null;
   const ids = [frame.processId, frame.routingId] as const;
@@ -220,7 +226,7 @@ export function emitNavigation(page: NavigatingPage, url: string, options: Navig
     if (isMainFrame) page.emit('did-stop-loading', shellEvent() as Electron.Event);
     return false;
   };
-  if (isMainFrame) page.emit('did-start-loading', shellEvent() as Electron.Event);
+  if (isMainFrame && !stillLoading) page.emit('did-start-loading', shellEvent() as Electron.Event);
   const start = options.redirects?.[0] ?? url;
   page.emit(
     'did-start-navigation',
@@ -263,7 +269,8 @@ export function emitNavigation(page: NavigatingPage, url: string, options: Navig
   const text = options.httpStatusText ?? (code === 200 ? 'OK' : '');
   frame.url = url;
   if (isMainFrame) {
-    if (!options.fromHistory) page.navigationHistory.commit(url);
+    if (options.historyIndex !== undefined) page.navigationHistory.activateForTest(options.historyIndex);
+    else page.navigationHistory.commit(url);
     page.commitForTest(url);
     page.setTitleForTest('');
   }
@@ -290,6 +297,7 @@ export function emitNavigation(page: NavigatingPage, url: string, options: Navig
  * Emits the shell's events for a load of `url` that fails with `code` (a negative net error): did-start-loading,
  * did-start-navigation, did-fail-provisional-load, then did-fail-load unless the load was aborted (-3), and
  * did-stop-loading. A main-frame failure other than an abort commits the engine's own error page at the failed URL.
+ * `stillLoading` as for `emitNavigation`.
  */
 export function emitFailedLoad(
   page: NavigatingPage,
@@ -297,10 +305,11 @@ export function emitFailedLoad(
   code: number,
   description: string,
   isMainFrame: boolean,
+  stillLoading = false,
 ): void {
   const frame = frameFor(page, !isMainFrame);
   const ids = [frame.processId, frame.routingId] as const;
-  if (isMainFrame) page.emit('did-start-loading', shellEvent() as Electron.Event);
+  if (isMainFrame && !stillLoading) page.emit('did-start-loading', shellEvent() as Electron.Event);
   page.emit('did-start-navigation', details(url, false, frame, null), url, false, isMainFrame, ...ids);
   if (isMainFrame && code !== -3) {
     page.navigationHistory.commit(url);
@@ -311,4 +320,337 @@ export function emitFailedLoad(
   page.emit('did-fail-provisional-load', shellEvent() as Electron.Event, ...args);
   if (code !== -3) page.emit('did-fail-load', shellEvent() as Electron.Event, ...args);
   if (isMainFrame) page.emit('did-stop-loading', shellEvent() as Electron.Event);
+}
+
+// ---- The stand-in's own page: what a load does when no live engine page backs the web contents ----
+
+/**
+ * What carries a web contents' page: the stand-in's own `SimulatedPage`, or a live engine page a test attached
+ * (test/browser/live-tabs.ts sets `webContents.backing`). `WebContents` sends every load, reload, stop, history
+ * move and script to it; the page emits the shell's events on the web contents and moves its address, title and
+ * history at commit (`commitForTest`, `setTitleForTest`, `navigationHistory`).
+ */
+export interface PageBacking {
+  loadURL(url: string, options?: unknown): Promise<void>;
+  reload(): void;
+  stop(): void;
+  /** Moves `offset` entries back (negative) or forward in the page's session history. */
+  goToOffset(offset: number): void;
+  executeJavaScript(code: string, userGesture?: boolean): Promise<unknown>;
+  isLoading(): boolean;
+}
+
+/** What the stand-in's network answers for an address (a test sets it with `WebContents.respondForTest`). */
+export interface PageResponse {
+  /** The title the document sets. */
+  title?: string;
+  /** Icon URLs the document announces. */
+  favicons?: string[];
+  /** Where the server redirects, hop by hop: the page commits at the last one ("will-redirect" may cancel each). */
+  redirects?: string[];
+  httpResponseCode?: number;
+  httpStatusText?: string;
+  /** The load fails with this net error (negative, e.g. -105) and name (e.g. "ERR_NAME_NOT_RESOLVED"). */
+  errorCode?: number;
+  errorDescription?: string;
+}
+
+/** The error a load's promise rejects with, as the shell makes it. */
+export function loadError(code: number, description: string, url: string): Error {
+  const error = new Error(`${description} (${code}) loading '${url.slice(0, 2048)}'`);
+  return Object.assign(error, { errno: code, code: description, url });
+}
+
+/**
+ * The promise of a load, settled from the page's own events as the shell settles it: it resolves at
+ * "did-finish-load" (or at "did-navigate-in-page" of an in-page load); a main-frame "did-fail-load" keeps its error
+ * and rejects with it when loading stops (at once when no navigation had started); another main-frame navigation
+ * that starts first rejects it with ERR_ABORTED (-3); loading that stops (or a page destroyed) without either
+ * rejects it with ERR_FAILED (-2). Nobody has to wait for it: a rejection nobody handles is not reported.
+ */
+export function settleLoad(page: EventEmitter<WebContentsEvents>, url: string): Promise<void> {
+  const promise = new Promise<void>((resolve, reject) => {
+    let error: Error | null = null;
+    let started = false;
+    let inPageAfterStart = false;
+    const settle = (failure: Error | null): void => {
+      page.off('did-finish-load', finished);
+      page.off('did-fail-load', failed);
+      page.off('did-navigate-in-page', inPage);
+      page.off('did-start-navigation', navigation);
+      page.off('did-stop-loading', stopped);
+      page.off('destroyed', stopped);
+      if (failure) reject(failure);
+      else resolve();
+    };
+    function finished(): void {
+      settle(error);
+    }
+    function failed(_e: unknown, code: number, description: string, validatedURL: string, isMainFrame: boolean): void {
+      if (!isMainFrame) return;
+      error ??= loadError(code, description, validatedURL);
+      if (!started) settle(error);
+    }
+    function navigation(_d: unknown, startedURL: string, isSameDocument: boolean, isMainFrame: boolean): void {
+      if (!isMainFrame) return;
+      if (started && !isSameDocument) return settle(loadError(-3, 'ERR_ABORTED', startedURL));
+      inPageAfterStart = started && isSameDocument;
+      started = true;
+    }
+    function inPage(): void {
+      if (!inPageAfterStart) settle(error);
+    }
+    function stopped(): void {
+      settle(error ?? loadError(-2, 'ERR_FAILED', url));
+    }
+    page.on('did-finish-load', finished);
+    page.on('did-fail-load', failed);
+    page.on('did-navigate-in-page', inPage);
+    page.on('did-start-navigation', navigation);
+    page.on('did-stop-loading', stopped);
+    page.on('destroyed', stopped);
+  });
+  promise.catch(() => undefined);
+  return promise;
+}
+
+type OwnPage = NavigatingPage & {
+  isDestroyed(): boolean;
+  responseForTest(url: string): PageResponse;
+  loadsHeldForTest(): boolean;
+  javaScriptForTest: ((code: string) => unknown) | null;
+};
+
+/** A load under way: where it is now, whether it committed, and its next step (run on a later turn). */
+interface Pending {
+  url: string;
+  committed: boolean;
+  next: (() => void) | null;
+}
+
+function withoutFragment(url: string): string {
+  const at = url.indexOf('#');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+/**
+ * The stand-in's own page, loading as the shell does. A load starts at once ("did-start-loading",
+ * "did-start-navigation"); it commits on a later turn of the event loop (redirects, "did-frame-navigate",
+ * "did-navigate": the address, title and history move here) and its document finishes on the turn after
+ * ("page-title-updated", "dom-ready", "page-favicon-updated", "did-frame-finish-load", "did-finish-load",
+ * "did-stop-loading"). A load that fails reports "did-fail-provisional-load" and "did-fail-load" and commits the
+ * engine's error page at the failed address. A main-frame navigation that starts while another has not committed
+ * aborts that one ("did-fail-provisional-load" with ERR_ABORTED, -3, only); `stop` ends a load where it is. A load
+ * that only changes the fragment of the page's address stays in the document ("did-navigate-in-page").
+ * What the network answers for an address is the test's (`WebContents.respondForTest`), a plain page by default.
+ */
+export class SimulatedPage implements PageBacking {
+  private pending: Pending | null = null;
+  private loading = false;
+
+  constructor(private readonly page: OwnPage) {}
+
+  loadURL(url: string): Promise<void> {
+    const done = settleLoad(this.page, url);
+    if (!URL.canParse(url)) {
+      // The shell refuses an address it cannot parse before any navigation starts.
+      const frame = this.page.mainFrame;
+      this.emit('did-fail-load', event(), -300, 'ERR_INVALID_URL', url, true, frame.processId, frame.routingId);
+    } else {
+      this.begin(url, {});
+    }
+    return done;
+  }
+
+  reload(): void {
+    const url = this.page.getURL();
+    if (url) this.begin(url, { reload: true });
+  }
+
+  stop(): void {
+    if (this.pending && !this.pending.committed) this.abortPending();
+    this.pending = null;
+    this.stopLoading();
+  }
+
+  goToOffset(offset: number): void {
+    const history = this.page.navigationHistory;
+    if (!history.canGoToOffset(offset)) return;
+    const index = history.getActiveIndex() + offset;
+    this.begin(history.getEntryAtIndex(index).url, { historyIndex: index });
+  }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    // The page's evaluation: a test answers it with `javaScriptForTest` (a throw rejects, as a script error does).
+    return this.page.javaScriptForTest ? this.page.javaScriptForTest(code) : undefined;
+  }
+
+  isLoading(): boolean {
+    return this.loading;
+  }
+
+  /** Test side: no load is under way. */
+  isSettledForTest(): boolean {
+    return this.pending === null && !this.loading;
+  }
+
+  /**
+   * A main-frame navigation a test drives (`navigateForTest`, `failLoadForTest`) replaces the load under way, as
+   * any new navigation does: one not committed yet is aborted (-3). Answers whether the page was loading, so the
+   * driven navigation goes on with that loading (no second "did-start-loading") and ends it itself.
+   */
+  takeOverForTest(): boolean {
+    const wasLoading = this.loading;
+    if (this.pending && !this.pending.committed) this.abortPending();
+    this.pending = null;
+    this.loading = false;
+    return wasLoading;
+  }
+
+  /** Test side: the load under way is dropped without a word (the page was moved, or the stand-in reset). */
+  dropForTest(): void {
+    this.pending = null;
+    this.loading = false;
+  }
+
+  /**
+   * Test side: the load under way runs its remaining steps now, with their events in order (as if the turns had
+   * passed); answers whether one was under way.
+   */
+  finishLoadForTest(): boolean {
+    if (!this.pending) return false;
+    for (let step = 0; this.pending?.next && step < 10; step++) {
+      const next = this.pending.next;
+      this.pending.next = null;
+      next();
+    }
+    return true;
+  }
+
+  private emit<K extends keyof WebContentsEvents>(name: K, ...args: WebContentsEvents[K]): void {
+    const emit = this.page.emit.bind(this.page) as (name: K, ...args: WebContentsEvents[K]) => boolean;
+    if (!this.page.isDestroyed()) emit(name, ...args);
+  }
+
+  /**
+   * Runs `step` as the load's next step on a later turn, unless the load has ended or moved on by then; a held
+   * page's steps wait for `finishLoadForTest`.
+   */
+  private schedule(pending: Pending, step: () => void): void {
+    pending.next = step;
+    if (this.page.loadsHeldForTest()) return;
+    realSetImmediate(() => {
+      if (this.pending !== pending || pending.next !== step || this.page.isDestroyed()) return;
+      pending.next = null;
+      step();
+    });
+  }
+
+  private abortPending(): void {
+    const pending = this.pending!;
+    this.pending = null;
+    const frame = this.page.mainFrame;
+    this.emit('did-fail-provisional-load', event(), -3, 'ERR_ABORTED', pending.url, true, frame.processId, frame.routingId);
+  }
+
+  private stopLoading(): void {
+    if (!this.loading) return;
+    this.loading = false;
+    this.emit('did-stop-loading', event());
+  }
+
+  private begin(url: string, how: { reload?: boolean; historyIndex?: number }): void {
+    const page = this.page;
+    const frame = page.mainFrame;
+    const ids = [frame.processId, frame.routingId] as const;
+    const current = page.getURL();
+    const inPage =
+      !how.reload &&
+      how.historyIndex === undefined &&
+      url.includes('#') &&
+      current !== '' &&
+      withoutFragment(url) === withoutFragment(current);
+    if (inPage) {
+      this.emit('did-start-navigation', details(url, true, frame, null), url, true, true, ...ids);
+      const step = (): void => {
+        page.navigationHistory.commit(url);
+        page.commitForTest(url);
+        this.emit('did-navigate-in-page', event(), url, true, ...ids);
+      };
+      realSetImmediate(() => {
+        if (!page.isDestroyed()) step();
+      });
+      return;
+    }
+    if (this.pending && !this.pending.committed) this.abortPending();
+    const response = page.responseForTest(url);
+    if (!this.loading) {
+      this.loading = true;
+      this.emit('did-start-loading', event());
+    }
+    this.emit('did-start-navigation', details(url, false, frame, null), url, false, true, ...ids);
+    const pending: Pending = { url, committed: false, next: null };
+    this.pending = pending;
+    this.schedule(pending, () => {
+      for (const hop of response.redirects ?? []) {
+        pending.url = hop;
+        const will = details<Electron.WebContentsWillRedirectEventParams>(hop, false, frame, null);
+        this.emit('will-redirect', will, hop, false, true, ...ids);
+        if (will.defaultPrevented) {
+          this.abortPending();
+          return this.stopLoading();
+        }
+        this.emit('did-redirect-navigation', details(hop, false, frame, null), hop, false, true, ...ids);
+      }
+      if (response.errorCode !== undefined) {
+        return this.fail(pending.url, response.errorCode, response.errorDescription ?? 'ERR_FAILED');
+      }
+      const at = pending.url;
+      pending.committed = true;
+      const code = response.httpResponseCode ?? 200;
+      const text = response.httpStatusText ?? (code === 200 ? 'OK' : '');
+      if (how.historyIndex !== undefined) page.navigationHistory.activateForTest(how.historyIndex);
+      else page.navigationHistory.commit(at, how.reload === true);
+      page.commitForTest(at);
+      page.setTitleForTest('');
+      this.emit('did-frame-navigate', event(), at, code, text, true, ...ids);
+      this.emit('did-navigate', event(), at, code, text);
+      this.schedule(pending, () => this.finish(response));
+    });
+  }
+
+  private finish(response: PageResponse): void {
+    const page = this.page;
+    const frame = page.mainFrame;
+    this.pending = null;
+    if (response.title !== undefined) {
+      page.setTitleForTest(response.title);
+      page.navigationHistory.setTitle(response.title);
+      this.emit('page-title-updated', event(), response.title, true);
+    }
+    this.emit('dom-ready', event());
+    if (response.favicons) this.emit('page-favicon-updated', event(), response.favicons);
+    this.emit('did-frame-finish-load', event(), true, frame.processId, frame.routingId);
+    this.emit('did-finish-load', event());
+    this.stopLoading();
+  }
+
+  private fail(url: string, code: number, description: string): void {
+    const page = this.page;
+    const frame = page.mainFrame;
+    this.pending = null;
+    const args = [code, description, url, true, frame.processId, frame.routingId] as const;
+    if (code !== -3) {
+      // The engine shows its own error page at the failed address.
+      page.navigationHistory.commit(url);
+      page.commitForTest(url);
+    }
+    this.emit('did-fail-provisional-load', event(), ...args);
+    if (code !== -3) this.emit('did-fail-load', event(), ...args);
+    this.stopLoading();
+  }
+}
+
+function event(): Electron.Event {
+  return shellEvent() as Electron.Event;
 }

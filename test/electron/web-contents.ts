@@ -1,7 +1,8 @@
 import { EventEmitter } from 'node:events';
+import { pathToFileURL } from 'node:url';
 import type Electron from 'electron';
 import { ids, onReset } from './registry';
-import { IpcMainStandIn, IpcRendererStandIn } from './ipc';
+import { IpcMainStandIn, IpcRendererStandIn, nextTurn } from './ipc';
 import type { WebContentsEvents } from './events';
 import { WebFrameMain } from './web-frame';
 import { session as sessionModule, type Session } from './session';
@@ -10,8 +11,13 @@ import {
   emitNavigation,
   NavigationHistory,
   shellEvent,
+  SimulatedPage,
   type NavigateOptions,
+  type PageBacking,
+  type PageResponse,
 } from './tab-page';
+
+export type { PageBacking, PageResponse };
 
 export type WebContentsType = 'window' | 'browserView' | 'webview' | 'backgroundPage' | 'remote';
 
@@ -31,30 +37,22 @@ export interface WindowOpenDetails {
   postBody?: unknown;
 }
 
-/**
- * A live engine page that carries a web contents' page instead of the stand-in's own (the end-to-end harness,
- * test/browser/live-tabs.ts). With one set, the page's loads, reloads, stops, history moves and scripts go to it,
- * and it emits the shell's events on the web contents and moves its address and history at commit.
- */
-export interface PageBacking {
-  loadURL(url: string, options?: unknown): Promise<void>;
-  reload(): void;
-  stop(): void;
-  /** Moves `offset` entries back (negative) or forward in the page's session history. */
-  goToOffset(offset: number): void;
-  executeJavaScript(code: string, userGesture?: boolean): Promise<unknown>;
-  isLoading(): boolean;
-}
-
 export type WindowOpenHandler = (details: WindowOpenDetails) => { action: 'allow' | 'deny'; overrideBrowserWindowOptions?: unknown };
 
 const all = new Map<number, WebContents>();
 let focused: WebContents | null = null;
 const createdListeners: Array<(wc: WebContents) => void> = [];
 
+const responses: Array<{ match: (url: string) => boolean; response: PageResponse }> = [];
+const loadHolds: Array<(wc: WebContents) => boolean> = [];
+
 onReset(() => {
+  // A load still under way in a page of the test before must not reach the next test.
+  for (const wc of all.values()) wc.dropLoadForTest();
   all.clear();
   focused = null;
+  responses.length = 0;
+  loadHolds.length = 0;
 });
 
 /** Lets `app` emit "web-contents-created" without a cycle between the modules. */
@@ -87,8 +85,13 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
   private destroyed = false;
   private processId: number;
   hostWebContents: WebContents | null = null;
-  /** The live page behind this web contents, when a test gave it one. */
+  /**
+   * The live engine page behind this web contents, when a test gave it one (test/browser/live-tabs.ts); without
+   * one the stand-in's own page (`SimulatedPage` in tab-page.ts) carries the loads. This is the one seam between
+   * the web contents and whatever plays its page.
+   */
   backing: PageBacking | null = null;
+  private readonly ownPage: SimulatedPage = new SimulatedPage(this);
 
   constructor(options: WebContentsOptions = {}) {
     super();
@@ -125,22 +128,77 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
     return this.processId;
   }
 
-  /** Records the load and moves the page to the address, as a successful navigation would. */
-  async loadURL(url: string, options?: unknown): Promise<void> {
+  /**
+   * Starts a load of the main frame, as the shell does: the page moves at commit (a later turn), the promise
+   * resolves at "did-finish-load" and rejects with the load's error ("ERR_NAME_NOT_RESOLVED (-105) loading '…'",
+   * with `errno`, `code`, `url`), with ERR_ABORTED (-3) when another navigation starts first. A `userAgent` option
+   * becomes the page's user agent. Until the commit `getURL()` answers the address before.
+   */
+  loadURL(url: string, options?: Electron.LoadURLOptions): Promise<void> {
+    this.checkAlive();
     this.calls.push({ method: 'loadURL', args: options === undefined ? [url] : [url, options] });
-    // As the shell's: a `userAgent` option becomes the page's user agent.
-    const agent = (options as { userAgent?: unknown } | undefined)?.userAgent;
-    if (typeof agent === 'string' && agent) this.agent = agent;
-    if (this.backing) return this.backing.loadURL(url, options);
-    this.navigationHistory.commit(url);
-    this.url = url;
-    this.mainFrame.url = url;
+    if (typeof options?.userAgent === 'string' && options.userAgent) this.agent = options.userAgent;
+    return this.currentPageForTest().loadURL(url, options);
   }
 
-  async loadFile(filePath: string, options?: unknown): Promise<void> {
+  /** Loads a local file, as `loadURL` of its file: address. */
+  loadFile(filePath: string, options?: Electron.LoadFileOptions): Promise<void> {
+    this.checkAlive();
     this.calls.push({ method: 'loadFile', args: options === undefined ? [filePath] : [filePath, options] });
-    this.url = new URL(`file://${filePath}`).href;
-    this.mainFrame.url = this.url;
+    const url = pathToFileURL(filePath);
+    for (const [key, value] of Object.entries(options?.query ?? {})) url.searchParams.set(key, value);
+    if (options?.search) url.search = options.search;
+    if (options?.hash) url.hash = options.hash;
+    return this.currentPageForTest().loadURL(url.href);
+  }
+
+  /**
+   * Test side: the stand-in's page finishes its pending load now (commit, then the finished document, with the
+   * shell's events in order); answers whether one was pending.
+   */
+  finishLoadForTest(): boolean {
+    return this.backing === null && this.ownPage.finishLoadForTest();
+  }
+
+  /** @internal whether the stand-in's own page has no load pending. */
+  ownPageSettledForTest(): boolean {
+    return this.ownPage.isSettledForTest();
+  }
+
+  /** @internal the stand-in's own page drops the load under way, without any event. */
+  dropLoadForTest(): void {
+    this.ownPage.dropForTest();
+  }
+
+  /** Test side: what carries the page now: the live page a test attached, or the stand-in's own. */
+  currentPageForTest(): PageBacking {
+    return this.backing ?? this.ownPage;
+  }
+
+  /** Test side: what the stand-in's page gets for the main-frame loads of matching addresses (newest rule first). */
+  static respondForTest(match: string | RegExp | ((url: string) => boolean), response: PageResponse): void {
+    const test =
+      typeof match === 'string' ? (url: string) => url === match : match instanceof RegExp ? (url: string) => match.test(url) : match;
+    responses.unshift({ match: test, response });
+  }
+
+  /**
+   * Test side: the loads of the stand-in's own page in the web contents `match` picks go no further than their
+   * start until the test says the document is there (`finishLoadForTest`): for a page a test hosts elsewhere (in
+   * Chromium), whose readiness is that page's.
+   */
+  static holdLoadsForTest(match: (wc: WebContents) => boolean): void {
+    loadHolds.push(match);
+  }
+
+  /** @internal whether this page's loads wait for `finishLoadForTest`. */
+  loadsHeldForTest(): boolean {
+    return loadHolds.some((match) => match(this));
+  }
+
+  /** @internal the answer for a load of `url` (a plain 200 page unless a test said otherwise). */
+  responseForTest(url: string): PageResponse {
+    return responses.find((r) => r.match(url))?.response ?? {};
   }
 
   /** Test side: the page's own title changed. */
@@ -148,8 +206,12 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
     this.title = title;
   }
 
-  /** Test side: the page is now at `url` (no event is emitted). */
+  /**
+   * Test side: the page is now at `url`, committed without any event. A load of the stand-in's own page that was
+   * under way is dropped (its promise settles with the page's next navigation, or when the page goes).
+   */
   setURLForTest(url: string): void {
+    if (!this.backing) this.ownPage.dropForTest();
     this.url = url;
     this.mainFrame.url = url;
   }
@@ -189,9 +251,7 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
 
   async executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
     this.calls.push({ method: 'executeJavaScript', args: userGesture === undefined ? [code] : [code, userGesture] });
-    if (this.backing) return this.backing.executeJavaScript(code, userGesture);
-    // The page's evaluation: a test answers it with `javaScriptForTest` (a throw rejects, as a script error does).
-    return this.javaScriptForTest ? this.javaScriptForTest(code) : undefined;
+    return this.currentPageForTest().executeJavaScript(code, userGesture);
   }
 
   // ---- A tab's page: session history, navigation events, zoom, audio, user agent, printing ----
@@ -221,13 +281,15 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
    */
   navigateForTest(url: string, options?: NavigateOptions): boolean {
     this.checkAlive();
-    return emitNavigation(this, url, options);
+    const replacesLoad = !options?.inPage && !options?.subframe && !this.backing;
+    return emitNavigation(this, url, options, replacesLoad && this.ownPage.takeOverForTest());
   }
 
   /** Test side: a failed load (`code` a negative net error, -3 an abort), with the shell's events. */
   failLoadForTest(url: string, code: number, description = 'ERR_FAILED', isMainFrame = true): void {
     this.checkAlive();
-    emitFailedLoad(this, url, code, description, isMainFrame);
+    const replacesLoad = isMainFrame && !this.backing;
+    emitFailedLoad(this, url, code, description, isMainFrame, replacesLoad && this.ownPage.takeOverForTest());
   }
 
   /** Test side: a ctrl+wheel or pinch gesture; answers whether the handler cancelled it. */
@@ -240,7 +302,7 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
   reload(): void {
     this.checkAlive();
     this.calls.push({ method: 'reload', args: [] });
-    this.backing?.reload();
+    this.currentPageForTest().reload();
   }
 
   private findRequestId = 0;
@@ -264,7 +326,7 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
 
   stop(): void {
     this.calls.push({ method: 'stop', args: [] });
-    this.backing?.stop();
+    this.currentPageForTest().stop();
   }
 
   getZoomFactor(): number {
@@ -381,7 +443,7 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
   }
 
   isLoading(): boolean {
-    return this.backing?.isLoading() ?? false;
+    return this.currentPageForTest().isLoading();
   }
 
   openDevTools(options?: unknown): void {
@@ -419,6 +481,7 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
   reloadIgnoringCache(): void {
     this.checkAlive();
     this.calls.push({ method: 'reloadIgnoringCache', args: [] });
+    this.currentPageForTest().reload();
   }
 
   copyImageAt(x: number, y: number): void {
@@ -444,6 +507,22 @@ export class WebContents extends EventEmitter<WebContentsEvents> {
     this.savePageResultForTest = null;
     if (failure) throw failure;
   }
+}
+
+/**
+ * Test side: waits (turn by turn, at most 50) until no stand-in page has a load pending, so that what the shell
+ * would have reported by then (commits, finished loads) has happened. Live pages are not waited for.
+ */
+export async function loadsSettledForTest(): Promise<void> {
+  for (let turn = 0; turn < 50; turn++) {
+    if ([...all.values()].every((wc) => wc.backing !== null || wc.ownPageSettledForTest())) return;
+    await nextTurn();
+  }
+}
+
+/** Test side: every stand-in page finishes its pending load now (see `finishLoadForTest`). */
+export function finishLoadsForTest(): void {
+  for (const wc of [...all.values()]) if (!wc.isDestroyed()) wc.finishLoadForTest();
 }
 
 export const webContents = {

@@ -86,9 +86,9 @@ export function pageOf(view: { webContents: unknown }): WebContents {
   return view.webContents as WebContents;
 }
 
-/** The dialog page's document is ready. */
+/** The dialog page's document is ready: its pending load finishes now (or, with none, it reports ready again). */
 export function ready(view: { webContents: unknown }): void {
-  pageOf(view).emit('dom-ready', shellEvent());
+  if (!pageOf(view).finishLoadForTest()) pageOf(view).emit('dom-ready', shellEvent());
 }
 
 /** The dialog page sends `<name>-<its id>`; settles once the main process's listeners have run. */

@@ -60,7 +60,10 @@ export function makeHandlerWorld(): HandlerWorld {
       return window;
     },
     tab(window, url) {
-      return window.viewManager.create({ url }, false, false);
+      const view = window.viewManager.create({ url }, false, false);
+      // The tab's page has loaded its address before the test goes on.
+      (view.webContents as unknown as { finishLoadForTest(): boolean }).finishLoadForTest();
+      return view;
     },
     dialog(name, over) {
       const page = new WebContents({ type: 'browserView' });

@@ -178,7 +178,7 @@ describe('HTTP login', () => {
 });
 
 describe('window-open policy', () => {
-  it('denies every request and makes the program’s own tab instead', () => {
+  it('denies every request and makes the program’s own tab instead', async () => {
     made.length = 0;
     const page = new WebContents({ type: 'browserView' });
     expect(page.requestWindowOpen({ url: 'https://a.bc/1', disposition: 'foreground-tab' })).toEqual({ action: 'deny' });
@@ -194,7 +194,8 @@ describe('window-open policy', () => {
       [{ url: 'https://a.bc/2', active: false }, true],
       [{ url: 'https://a.bc/4', active: true }, true],
     ]);
-    expect(page.getURL()).toBe('https://a.bc/3');
+    // A window named "_self" is the page itself: it loads the address.
+    await vi.waitFor(() => expect(page.getURL()).toBe('https://a.bc/3'));
   });
 
   it('opens no tab for a web page’s request of a local file or the window page’s own file', () => {

@@ -31,7 +31,7 @@ describe('the credentials dialog', () => {
     const onReady = vi.fn();
     const record = showCredentialsDialog(one.win, onReady)!;
     expect(record.name).toBe('credentials');
-    expect(pageOf(record.browserView).getURL()).toBe(pageFileURL('credentials'));
+    expect(pageOf(record.browserView).calls.at(-1)).toEqual({ method: 'loadURL', args: [pageFileURL('credentials')] });
     expect(onReady).not.toHaveBeenCalled();
     ready(record.browserView);
     expect(onReady).toHaveBeenCalledTimes(1);

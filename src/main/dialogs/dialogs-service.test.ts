@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain, resetAll, shellEvent, WebContents, WebContentsView } from '../../../test/electron/index';
+import { finishLoadsForTest, ipcMain, resetAll, shellEvent, WebContents, WebContentsView } from '../../../test/electron/index';
 import {
   childrenOf,
   makeDialogWorld,
@@ -41,6 +41,7 @@ describe('the pool', () => {
   it('starts with one blank view and the two persistent dialogs, all loading at once', () => {
     const { service } = world;
     expect(service.browserViews).toHaveLength(1);
+    finishLoadsForTest();
     expect(pageOf(service.browserViews[0]).getURL()).toBe('about:blank');
     expect(service.persistentDialogs.map((d) => d.name)).toEqual(['search', 'preview']);
     expect(service.persistentDialogs.map((d) => pageOf(d.browserView).getURL())).toEqual([
@@ -60,6 +61,7 @@ describe('the pool', () => {
 
     menu.hide();
     zoom.hide();
+    finishLoadsForTest();
     expect(service.browserViews).toHaveLength(2);
     expect(service.browserViews.map((v) => service.isBusy(v as never))).toEqual([false, false]);
     // With more views than one, a freed view keeps its last page until it is used again.
@@ -75,6 +77,7 @@ describe('the pool', () => {
   it('blanks the only pooled view when its dialog hides', () => {
     const menu = show('menu');
     menu.hide();
+    finishLoadsForTest();
     expect(pageOf(menu.browserView).getURL()).toBe('about:blank');
   });
 
@@ -95,7 +98,7 @@ describe('show', () => {
     const view = menu.browserView as unknown as WebContentsView;
     expect(childrenOf(one)).toContain(view);
     expect(view.getBounds()).toEqual({ x: 0, y: 0, width: 1, height: 1 });
-    expect(pageOf(view).getURL()).toBe(pageFileURL('menu'));
+    expect(pageOf(view).calls.at(-1)).toEqual({ method: 'loadURL', args: [pageFileURL('menu')] });
     expect(visibility(one)).toEqual([['menu', true]]);
     expect(menu.id).toBe(pageOf(view).id);
     expect(menu.tabIds).toEqual([]);
@@ -193,8 +196,9 @@ describe('show', () => {
   it('ignores a dom-ready of the page left over from the view’s earlier use', () => {
     const onReady = vi.fn();
     const menu = show('menu', one, { onReady });
+    // The blank page's document reports ready before the dialog's page has committed.
     pageOf(menu.browserView).setURLForTest('about:blank');
-    ready(menu.browserView);
+    pageOf(menu.browserView).emit('dom-ready', shellEvent());
     expect(onReady).not.toHaveBeenCalled();
   });
 });

@@ -15,6 +15,7 @@ import {
   UPDATE_TAB_INFO_FROM_PAGE,
 } from '../../shared/channels/dialogs';
 import type { DialogHandler, DialogListener, IDialogOptions, IDialogRecord, IPartialRect } from '../../shared/dialogs';
+import { isReplacedLoad } from '../base/load-errors';
 import { dialogPageURL, isDialogPage, makeDialogView } from './dialog-view';
 import type { IDialogsHost, IDialogWindow } from './host';
 import { PreviewDialog } from './openers/preview';
@@ -376,6 +377,8 @@ export class DialogsService {
 
     // 11.
     contents.loadURL(url).catch((e: unknown) => {
+      // Closed before its page loaded: the view was blanked for its next use.
+      if (isReplacedLoad(e)) return;
       console.error(`vesk::DialogsService ${name} page failed to load: ${describe(e)}`);
     });
 
@@ -483,6 +486,7 @@ export class DialogsService {
     this.busy.set(view.webContents.id, false);
     if (this.browserViews.length === 1 && !view.webContents.isDestroyed()) {
       view.webContents.loadURL('about:blank').catch((e: unknown) => {
+        if (isReplacedLoad(e)) return;
         console.error(`vesk::DialogsService could not blank the pooled view: ${describe(e)}`);
       });
     }
@@ -513,6 +517,8 @@ export class DialogsService {
     this.browserViews.push(view);
     this.busy.set(view.webContents.id, false);
     view.webContents.loadURL('about:blank').catch((e: unknown) => {
+      // A new view is made to show a dialog at once: that page's load replaces the blank one.
+      if (isReplacedLoad(e)) return;
       console.error(`vesk::DialogsService could not blank a new pooled view: ${describe(e)}`);
     });
     return view;

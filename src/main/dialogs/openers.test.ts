@@ -314,6 +314,7 @@ describe('requestAuth', () => {
   it('opens its own login page for the tab and answers the credentials, or nothing', async () => {
     const asked = requestAuth(one.win, 'https://private.test/', 11);
     const record = world.service.getDynamic('http-auth')!;
+    pageOf(record.browserView).finishLoadForTest();
     expect(pageOf(record.browserView).getURL()).toMatch(/\/http-auth\.html$/);
     expect(one.viewManager.views.get(11)?.requestedAuth).toEqual({ url: 'https://private.test/' });
     ready(record.browserView);

@@ -104,7 +104,7 @@ describe('web-contents-call through the channel', () => {
     expect(await call(find, tab.id, 'findInPage', ['two'])).toBe(2);
     expect(await call(find, tab.id, 'stopFindInPage', ['clearSelection'])).toBeUndefined();
     await call(find, tab.id, 'goBack');
-    expect(tab.webContents.getURL()).toBe('https://one.example/');
+    await vi.waitFor(() => expect(tab.webContents.getURL()).toBe('https://one.example/'));
   });
 
   it('lets a tab go back and forward in itself only; web and internal pages drive no other tab', async () => {
@@ -113,9 +113,9 @@ describe('web-contents-call through the channel', () => {
     const victim = world.tab(win, 'https://bank.example/');
     const internal = world.tab(win, 'corvella://settings');
     await call(page(tab.webContents), tab.id, 'goBack');
-    expect(tab.webContents.getURL()).toBe('https://a.example/');
+    await vi.waitFor(() => expect(tab.webContents.getURL()).toBe('https://a.example/'));
     await call(page(tab.webContents), tab.id, 'goForward');
-    expect(tab.webContents.getURL()).toBe('https://b.example/');
+    await vi.waitFor(() => expect(tab.webContents.getURL()).toBe('https://b.example/'));
 
     await expect(call(page(tab.webContents), tab.id, 'loadURL', ['https://evil.example/'])).rejects.toThrow(
       /refused/,
@@ -184,7 +184,7 @@ describe('reload on the network-error page', () => {
       ]),
     );
     contents.navigationHistory.goBack();
-    expect(contents.getURL()).toBe('https://before.example/');
+    await vi.waitFor(() => expect(contents.getURL()).toBe('https://before.example/'));
   });
 
   it('a page that loaded is reloaded as it is', async () => {
@@ -256,7 +256,7 @@ describe('the VPN proxy on the target tab’s own session', () => {
     expect(await call(page(win.webContents), tab.id, 'findInPage', ['b'])).toBe(1);
     await call(page(win.webContents), tab.id, 'stop');
     await call(page(win.webContents), tab.id, 'goBack');
-    expect(tab.webContents.getURL()).toBe('https://a.example/');
+    await vi.waitFor(() => expect(tab.webContents.getURL()).toBe('https://a.example/'));
     expect(proxyConfigFor(false, undefined)).toEqual({ mode: 'direct' });
   });
 

@@ -162,6 +162,7 @@ describe('window controls', () => {
       { viewManagerFactory: () => new HubTabs() as never, cookieServiceFactory: () => null },
     );
     const opened = service.open(true);
+    (opened.webContents as unknown as WebContents).finishLoadForTest();
     expect(ipcMain.sendSyncFrom(opened.webContents as never, ch.isIncognitoChannel(opened.id))).toBe(true);
     await opened.windowDataApplied;
     opened.win.close();
@@ -437,18 +438,18 @@ describe('start-up sign-in', () => {
     setAccountHost({ windows: accountWindows as never, dialogs: { get: (name) => dialogs.get(name) as never }, keychain });
   });
 
-  /** The window page finished a load. */
+  /** The window page finished its first load. */
   async function firstLoad(w: HubWindow): Promise<void> {
-    w.page.emit('did-finish-load', shellEvent());
+    if (!w.page.finishLoadForTest()) w.page.emit('did-finish-load', shellEvent());
     await w.hub.startupSignIn;
   }
   const publicAnn = { id: 5, username: 'ann@example.com', role_id: 3, email_type: 'google' };
 
   it('signs the kept account of current_user in, its key from the keychain', async () => {
-    const w = openWindow();
     await setCookie('accounts', [ann]);
     await setCookie('current_user', ann);
     expect(keychain.entries.size).toBe(1);
+    const w = openWindow();
     await firstLoad(w);
     expect(w.page.sentOn('update-auth-user')).toEqual([[publicAnn]]);
     expect(accountWindows.authId).toBe(5);
@@ -466,8 +467,8 @@ describe('start-up sign-in', () => {
     }],
     ['nothing is kept', async () => {}],
   ])('shows the sign-in dialog and removes both cookies when %s', async (_case, seed) => {
-    const w = openWindow();
     await seed();
+    const w = openWindow();
     await firstLoad(w);
     expect(dialogs.isDialogOf(w.win, dialogs.getDynamic('auth')!.browserView.webContents)).toBe(true);
     expect(await getCookie('accounts')).toBeNull();

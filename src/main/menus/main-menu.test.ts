@@ -142,6 +142,7 @@ describe('application menu shortcuts', () => {
     tab.webContents.navigationHistory.commit('https://two.test/');
     window.tab = tab as never;
     click(byAccelerator(template, 'Alt+Left'), window);
+    (tab.webContents as unknown as { finishLoadForTest(): boolean }).finishLoadForTest();
     expect(tab.webContents.navigationHistory.getActiveIndex()).toBe(0);
   });
 

@@ -85,6 +85,7 @@ describe('page context menu', () => {
     click(template.find((t) => t.label === 'Reload')!);
     expect(tab.webContents.calls.map((c) => c.method)).toEqual(['print', 'reload']);
     click(template.find((t) => t.label === 'Go back')!);
+    (tab.webContents as unknown as { finishLoadForTest(): boolean }).finishLoadForTest();
     expect(tab.webContents.navigationHistory.getActiveIndex()).toBe(0);
   });
 

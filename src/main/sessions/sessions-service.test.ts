@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialog, ipcMain, resetAll, session, WebContents } from '../../../test/electron/index';
+import { dialog, ipcMain, loadsSettledForTest, resetAll, session, WebContents } from '../../../test/electron/index';
 import type { DownloadItem } from '../../../test/electron/download-item';
 import { makeTabWindow, type TabWindow } from '../../../test/fakes/tab-window';
 import {
@@ -106,6 +106,13 @@ function openWindow(authId: number, incognito = false): TabWindow {
 function openTab(window: TabWindow, url = 'https://example.com/'): View {
   const view = window.viewManager.create({ url }, false, false);
   window.viewManager.selectedId = view.id;
+  return view;
+}
+
+/** A tab whose page has loaded its address: the page that asks for a permission is there. */
+async function loadedTab(window: TabWindow, url?: string): Promise<View> {
+  const view = openTab(window, url);
+  await loadsSettledForTest();
   return view;
 }
 
@@ -389,7 +396,7 @@ describe('site permissions of the tabs', () => {
   const camera = { requestingUrl: 'https://meet.example.com/room', mediaTypes: ['video'] };
 
   it('ask once per host and media types, for every account', async () => {
-    const tab = openTab(openWindow(1), 'https://meet.example.com/room');
+    const tab = await loadedTab(openWindow(1), 'https://meet.example.com/room');
     expect(await sessionOf(tab).requestPermissionForTest(tabPage(tab), 'media', camera)).toBe(true);
     expect(requestPermission).toHaveBeenCalledTimes(1);
     expect(requestPermission.mock.calls[0].slice(1)).toEqual([
@@ -408,7 +415,7 @@ describe('site permissions of the tabs', () => {
     ]);
 
     // Granted without a prompt, also in another account's tab.
-    const other = openTab(openWindow(2), 'https://meet.example.com/room');
+    const other = await loadedTab(openWindow(2), 'https://meet.example.com/room');
     expect(await sessionOf(other).requestPermissionForTest(tabPage(other), 'media', camera)).toBe(true);
     expect(requestPermission).toHaveBeenCalledTimes(1);
 
@@ -421,7 +428,7 @@ describe('site permissions of the tabs', () => {
   });
 
   it('answer the engine’s checks from the stored decisions in every tab session, never with a blanket yes', async () => {
-    const tab = openTab(openWindow(1), 'https://meet.example.com/room');
+    const tab = await loadedTab(openWindow(1), 'https://meet.example.com/room');
     const incognito = session.fromPartition('incognito:1:view');
     for (const target of [sessionOf(tab), incognito]) {
       expect(target.checkPermissionForTest(null, 'notifications', 'https://meet.example.com')).toBe(false);
@@ -446,7 +453,7 @@ describe('site permissions of the tabs', () => {
   });
 
   it('ask in incognito tabs without keeping the answer', async () => {
-    const tab = openTab(openWindow(1, true), 'https://maps.example.com/');
+    const tab = await loadedTab(openWindow(1, true), 'https://maps.example.com/');
     expect(
       await sessionOf(tab).requestPermissionForTest(tabPage(tab), 'geolocation', {
         requestingUrl: 'https://maps.example.com/',

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { ipcMain, resetAll, shellEvent, WebContents, WebContentsView } from '../../../test/electron/index';
+import { ipcMain, loadsSettledForTest, resetAll, shellEvent, WebContents, WebContentsView } from '../../../test/electron/index';
 import { makeTabWindow, memoryHistory, settle, tabEvents, type TabWindow } from '../../../test/fakes/tab-window';
 import { ZOOM_FACTOR_MAX } from '../../shared/constants';
 import { computeTabBounds } from './view-manager';
@@ -58,6 +58,7 @@ describe('ViewManager channels', () => {
     ]);
     expect(one.page.sentOn('create-tab')).toEqual([]);
     expect(ids).toHaveLength(3);
+    await loadsSettledForTest();
     expect(ids.map((i: number) => one.viewManager.views.get(i)!.url)).toEqual([
       'https://1.test/',
       'https://2.test/',
@@ -68,6 +69,7 @@ describe('ViewManager channels', () => {
     await ipcMain.sendFrom(one.page, `add-tab-${one.id}`, { url: 'https://b.test/', active: true });
     const [echo] = one.page.sentOn('create-tab');
     expect(echo).toEqual([{ url: 'https://b.test/', active: true }, false, expect.any(Number)]);
+    await loadsSettledForTest();
     expect(one.viewManager.views.get(echo[2])!.url).toBe('https://b.test/');
     // Every tab is in the extension host's registry with its window.
     expect(registry.addTab).toHaveBeenCalledTimes(5);
@@ -173,11 +175,13 @@ describe('ViewManager channels', () => {
     expect(() => ipcMain.sendFrom(one.page, `mute-view-${one.id}`, 777)).not.toThrow();
   });
 
-  it('finds the settings tab wherever it is', () => {
+  it('finds the settings tab wherever it is, once it shows settings', async () => {
     expect(one.viewManager.settingsView).toBeUndefined();
     one.viewManager.create({ url: 'https://a.test/' }, false, false);
     const s = one.viewManager.create({ url: 'corvella://settings' }, false, false);
     one.viewManager.create({ url: 'corvella://settings' }, false, false);
+    expect(one.viewManager.settingsView).toBeUndefined();
+    await loadsSettledForTest();
     expect(one.viewManager.settingsView).toBe(s);
   });
 

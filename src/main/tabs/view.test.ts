@@ -321,7 +321,13 @@ describe('a tab', () => {
       expect.arrayContaining(['loading', 'load-commit', 'url-updated', 'did-navigate', 'credentials']),
     );
     expect(tabEvents(window, 'loading').map((m) => m[2])).toEqual([[true], [false], [true], [false]]);
-    expect(tabEvents(window, 'load-commit')[0]).toEqual([
+    // The tab's own blank load starts first; the navigation to the site replaces it before it commits.
+    expect(tabEvents(window, 'load-commit').map((m) => m[2][0])).toEqual([
+      'about:blank',
+      'https://login.test/',
+      'https://other.test/',
+    ]);
+    expect(tabEvents(window, 'load-commit')[1]).toEqual([
       'load-commit',
       view.id,
       ['https://login.test/', false, true, page(view).getProcessId(), 1],

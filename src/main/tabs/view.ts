@@ -33,6 +33,7 @@ import {
   type ZoomDirection,
 } from '../../shared/channels/views';
 import { preloadPath } from '../base/app-paths';
+import { isReplacedLoad } from '../base/load-errors';
 import { REQUEST_HOOK_ORDER, requestHooks, type Headers } from './request-hooks';
 import { guardWebPageNavigation } from './web-page-guard';
 import { withoutAccountHandoff } from '../../shared/account-handoff';
@@ -699,8 +700,10 @@ export class View {
 
   private load(url: string): void {
     this.contents.loadURL(url).catch((e: unknown) => {
-      // A failed load is reported by "did-fail-load" (and shows the error page); nothing more to do here. The
-      // engine's message names the whole address, which may carry tokens: the log names its origin only.
+      // A failed load is reported by "did-fail-load" (and shows the error page); nothing more to do here, and a
+      // load another navigation replaced is no failure at all. The engine's message names the whole address,
+      // which may carry tokens: the log names its origin only.
+      if (isReplacedLoad(e)) return;
       const code = (e as { code?: unknown })?.code;
       console.error(`vesk::View.load of ${loggableOrigin(url)} failed${typeof code === 'string' ? ` (${code})` : ''}`);
     });

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain, Menu, resetAll, type WebContents } from '../../../../test/electron/index';
+import { ipcMain, loadsSettledForTest, Menu, resetAll, WebContents } from '../../../../test/electron/index';
 import { makeDialogPageWorld, type DialogPage, type DialogPageWorld } from '../../../../test/browser/dialog-page';
 import { buildProgramPage } from '../../../../test/browser/program-page';
 import { TabHost } from '../../../../test/browser/tab-host';
@@ -71,9 +71,10 @@ const folderText = (d: DialogPage) => d.page.$eval('.bookmark-folder', (e) => e.
 
 describe('add-bookmark dialog', () => {
   it('bookmarks the selected tab in the bookmarks bar as it opens, with its name selected; "Done" keeps it', async () => {
+    WebContents.respondForTest('https://news.example.test/today', { title: 'Today\u2019s news' });
     const tab = world.window.viewManager.create({ url: 'https://news.example.test/today', active: true });
     world.window.viewManager.select(tab.id, false);
-    (tab.webContents as unknown as WebContents).setTitleForTest('Today\u2019s news');
+    await loadsSettledForTest();
     tab.favicon = ICON;
     const d = await openDialog();
     expect(await d.page.textContent('.dialog-title')).toBe('Bookmark added');

@@ -221,7 +221,7 @@ describe('Create New', () => {
     expect(await world.windowInvoke('get-cookie', 'current_user')).toMatchObject({ id: 901 });
     // The list is not refreshed; the password fields are emptied.
     expect(await rows(s)).toHaveLength(2);
-    expect(await formField(s, 'Password').inputValue()).toBe('');
+    await expect.poll(() => formField(s, 'Password').inputValue()).toBe('');
     fake.accounts.pop();
   });
 

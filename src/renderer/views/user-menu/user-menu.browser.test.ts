@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { WebContents } from '../../../../test/electron/index';
 import { makeAccountDialogWorld, type AccountDialogWorld, type ShownDialogPage } from '../../../../test/browser/account-dialog';
 import { buildProgramPage } from '../../../../test/browser/program-page';
 import { TabHost } from '../../../../test/browser/tab-host';
@@ -148,7 +149,10 @@ describe('the rows', () => {
     await expect.poll(() => world.dialogs.getDynamic('profile-switcher')).toBeDefined();
     const switcher = world.dialogs.getDynamic('profile-switcher')!.browserView.webContents;
     expect(world.dialogs.isDialogOf(world.window.win, switcher)).toBe(true);
-    expect(switcher.getURL()).toMatch(/profile-switcher\.html$/);
+    // Its page loads there (this test runs no page in it, so it is not reported ready).
+    expect((switcher as unknown as WebContents).calls.filter((c) => c.method === 'loadURL').at(-1)?.args[0]).toMatch(
+      /profile-switcher\.html$/,
+    );
   });
 
   it.each([

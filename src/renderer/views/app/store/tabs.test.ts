@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain, resetAll } from '../../../../../test/electron/index';
+import { ipcMain, resetAll, type WebContents } from '../../../../../test/electron/index';
 import { memoryHistory, pageHears, settle } from '../../../../../test/fakes/tab-window';
 import { openWindowTabs, type WindowTabs } from '../../../../../test/fakes/window-tabs';
 import { resetViewServices, setViewServices } from '../../../../main/tabs/view';
@@ -380,12 +380,19 @@ describe('pinning', () => {
 });
 
 describe("the maker's tool tabs and page-requested tabs", () => {
+  /** The main process's part: it loads the address into the tab the window page made for it. */
+  async function loadInto(t: WindowTabs, tab: TabModel, address: string): Promise<void> {
+    await t.w.viewManager.views.get(tab.id)!.webContents.loadURL(address);
+    await settle();
+  }
+
   it('select-hestrel-tab makes the tool tab once, selects it again later, keeps it out of the strip and tells the main process', async () => {
     const t = await openWindowTabs({ userId: 5 });
     const [a] = await open(t, ['a']);
     await pageHears(t.w, 'select-hestrel-tab', '9-seo', 'https://seo.test/');
     await settle();
     const tool = t.tabs.hestrelTab.get('9-seo')!;
+    await loadInto(t, tool, 'https://seo.test/');
     expect(tool).toMatchObject({ url: 'https://seo.test/', hestrelName: '9-seo', isHestrelTab: true });
     expect(t.shown()).toBe(tool.id);
     expect(t.tabs.stripTabs).toEqual([a]);
@@ -409,6 +416,7 @@ describe("the maker's tool tabs and page-requested tabs", () => {
     await pageHears(t.w, 'select-hestrel-tab', '9-seo', 'https://seo.test/3');
     await settle();
     expect(t.tabs.hestrelTab.get('9-seo')).not.toBe(tool);
+    await loadInto(t, t.tabs.hestrelTab.get('9-seo')!, 'https://seo.test/3');
     expect(t.tabs.hestrelTab.get('9-seo')!.url).toBe('https://seo.test/3');
   });
 
@@ -423,6 +431,7 @@ describe("the maker's tool tabs and page-requested tabs", () => {
     await pageHears(t.w, 'select-hestrel-tab', '1-crm', 'https://crm.test/');
     await settle();
     const tool = t.tabs.hestrelTab.get('1-crm')!;
+    await loadInto(t, tool, 'https://crm.test/');
     await pageHears(t.w, 'get-search-tabs');
     await vi.waitFor(() => expect(answers).toHaveLength(1));
     expect(answers).toEqual([
@@ -439,10 +448,12 @@ describe("the maker's tool tabs and page-requested tabs", () => {
     await pageHears(t.w, 'window-new-tab', 'https://asked.test/');
     await settle();
     const tab = t.tabs.list.at(-1)!;
-    expect(tab.url).toBe('https://asked.test/');
     expect(t.shown()).toBe(tab.id);
     expect(t.tabs.stripTabs).toContain(tab);
-    expect(t.w.viewManager.views.get(tab.id)!.url).toBe(NEWTAB_URL);
+    const page = t.w.viewManager.views.get(tab.id)!.webContents as unknown as WebContents;
+    expect(page.calls.find((c) => c.method === 'loadURL')).toEqual({ method: 'loadURL', args: [NEWTAB_URL] });
+    await loadInto(t, tab, 'https://asked.test/');
+    expect(tab.url).toBe('https://asked.test/');
   });
 });
 
