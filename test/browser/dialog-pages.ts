@@ -10,7 +10,8 @@
  *   await find.tab.page.fill('input', 'cat');
  */
 import { vi } from 'vitest';
-import { app, shellEvent, webContents, type WebContents } from '../electron/index';
+import { app, shellEvent, webContents, WebContents } from '../electron/index';
+import { programPageKind } from '../../src/main/base/program-pages';
 import { Application } from '../../src/main/app/application';
 import { runMainProcess } from '../../src/main/app/entry';
 import { buildProgramPage, openProgramPage, type OpenedProgramPage } from './program-page';
@@ -30,12 +31,22 @@ export interface MainProcessWorld {
   openDialogPage(host: TabHost, name: string, remote?: (view: WebContents) => string): Promise<OpenedProgramPage>;
 }
 
+export interface MainProcessOptions {
+  /**
+   * The test runs the window page and the dialog pages it opens in Chromium: their documents are ready when those
+   * are (the test says so: `finishLoadForTest`, or the shell's events it emits), not on the stand-in's own turns.
+   * A dialog the test runs no page for then stays loading.
+   */
+  programPagesInChromium?: boolean;
+}
+
 /** Starts the main process once per test file (its services are process-wide). */
-export async function startMainProcess(): Promise<MainProcessWorld> {
+export async function startMainProcess(options: MainProcessOptions = {}): Promise<MainProcessWorld> {
   // The updater's version request goes to a closed local port, so start-up never waits on the network.
   process.env.CORVELLA_HESTREL_APP_URL ??= 'http://127.0.0.1:9';
   process.env.CORVELLA_UPDATE_URL ??= 'http://127.0.0.1:9';
   const application = Application.instance;
+  if (options.programPagesInChromium) WebContents.holdLoadsForTest((wc) => programPageKind(wc) !== undefined);
   runMainProcess();
   app.markReady();
   await vi.waitFor(() => {

@@ -17,7 +17,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { vi } from 'vitest';
 import type { Cookie } from 'electron';
-import { app, BrowserWindow as BrowserWindows, ipcMain, Menu, session, shellEvent, type BrowserWindow, type MenuItem, WebContents } from '../electron/index';
+import { app, BrowserWindow as BrowserWindows, ipcMain, Menu, session, shellEvent, type BrowserWindow, type MenuItem, type WebContents } from '../electron/index';
 import { startMainProcess, type MainProcessWorld } from '../browser/dialog-pages';
 import { LIVE_TAB_ARGS, LiveTabs } from '../browser/live-tabs';
 import { buildProgramPage, openProgramPage, type OpenedProgramPage } from '../browser/program-page';
@@ -28,7 +28,6 @@ import { startFakeHestrel, useFakeHestrel, type FakeHestrel } from '../fakes/hes
 import { startFakeServer, type FakeServer } from '../fakes/http-server';
 import { setAccountHost } from '../../src/main/account/host';
 import { MemoryKeychain, type Keychain } from '../../src/main/account/keychain';
-import { programPageKind } from '../../src/main/base/program-pages';
 
 const root = resolve(import.meta.dirname, '../..');
 export const ROADS_DIR = resolve(root, '.tmp/roads');
@@ -184,13 +183,10 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
     });
   }
   options.beforeStart?.(site, app.getPath('userData'));
-  // The window page and the dialog pages are the ones the road runs in Chromium: their documents are ready when
-  // those are (the road says so below), not on the stand-in's own turns.
-  WebContents.holdLoadsForTest((wc) => programPageKind(wc) !== undefined);
   // The account keys go to a keychain of the test's own (no unlocked system keychain here), unless one is given.
   const keychain = new MemoryKeychain();
   const keys: Keychain = options.keychain ?? keychain;
-  const world = await startMainProcess();
+  const world = await startMainProcess({ programPagesInChromium: true });
   const application = world.application;
   setAccountHost(() => ({ windows: application.windows, dialogs: application.dialogs, keychain: keys }));
   const native = world.window.win as unknown as BrowserWindow;

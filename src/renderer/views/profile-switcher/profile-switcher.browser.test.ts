@@ -82,7 +82,7 @@ describe('the list', () => {
   it('shows the signed-in user and the kept accounts; the signed-in row has Logout but no Switch', async () => {
     const s = await openSwitcher();
     expect(await s.page.locator('.header').textContent()).toBe('Currently Logged in asAnn Leeann@example.com');
-    expect(await rows(s)).toEqual([
+    await expect.poll(() => rows(s)).toEqual([
       { name: 'Bob Ray (bob@example.com)', signedIn: false, buttons: ['Logout', 'Switch'] },
       { name: 'Ann Lee (ann@example.com)', signedIn: true, buttons: ['Logout'] },
     ]);
