@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { finishLoadsForTest, ipcMain, resetAll, shellEvent, WebContents, WebContentsView } from '../../../test/electron/index';
+import { ipcMain, loadsSettledForTest, resetAll, shellEvent, WebContents, WebContentsView } from '../../../test/electron/index';
 import {
   childrenOf,
   makeDialogWorld,
@@ -38,10 +38,10 @@ function show(name: string, w: FakeWindow = one, extra: Partial<IDialogOptions> 
 }
 
 describe('the pool', () => {
-  it('starts with one blank view and the two persistent dialogs, all loading at once', () => {
+  it('starts with one blank view and the two persistent dialogs, all loading at once', async () => {
     const { service } = world;
     expect(service.browserViews).toHaveLength(1);
-    finishLoadsForTest();
+    await loadsSettledForTest();
     expect(pageOf(service.browserViews[0]).getURL()).toBe('about:blank');
     expect(service.persistentDialogs.map((d) => d.name)).toEqual(['search', 'preview']);
     expect(service.persistentDialogs.map((d) => pageOf(d.browserView).getURL())).toEqual([
@@ -50,7 +50,7 @@ describe('the pool', () => {
     ]);
   });
 
-  it('grows by one only when every view is busy, and keeps its views when the dialogs hide', () => {
+  it('grows by one only when every view is busy, and keeps its views when the dialogs hide', async () => {
     const { service } = world;
     const menu = show('menu');
     expect(menu.browserView).toBe(service.browserViews[0]);
@@ -61,7 +61,7 @@ describe('the pool', () => {
 
     menu.hide();
     zoom.hide();
-    finishLoadsForTest();
+    await loadsSettledForTest();
     expect(service.browserViews).toHaveLength(2);
     expect(service.browserViews.map((v) => service.isBusy(v as never))).toEqual([false, false]);
     // With more views than one, a freed view keeps its last page until it is used again.
@@ -74,10 +74,10 @@ describe('the pool', () => {
     expect(service.browserViews).toHaveLength(2);
   });
 
-  it('blanks the only pooled view when its dialog hides', () => {
+  it('blanks the only pooled view when its dialog hides', async () => {
     const menu = show('menu');
     menu.hide();
-    finishLoadsForTest();
+    await loadsSettledForTest();
     expect(pageOf(menu.browserView).getURL()).toBe('about:blank');
   });
 

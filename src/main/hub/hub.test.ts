@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { app, BrowserWindow, ipcMain, Menu, resetAll, shellEvent, WebContents } from '../../../test/electron/index';
+import { app, BrowserWindow, ipcMain, loadsSettledForTest, Menu, resetAll, shellEvent, WebContents } from '../../../test/electron/index';
 import { FakeTabs, pageOf, ready } from '../../../test/fakes/dialog-windows';
 import { startFakeHestrel, useFakeHestrel, type FakeHestrel } from '../../../test/fakes/hestrel';
 import type { UserAuth } from '../../shared/account';
@@ -162,7 +162,7 @@ describe('window controls', () => {
       { viewManagerFactory: () => new HubTabs() as never, cookieServiceFactory: () => null },
     );
     const opened = service.open(true);
-    (opened.webContents as unknown as WebContents).finishLoadForTest();
+    await loadsSettledForTest();
     expect(ipcMain.sendSyncFrom(opened.webContents as never, ch.isIncognitoChannel(opened.id))).toBe(true);
     await opened.windowDataApplied;
     opened.win.close();

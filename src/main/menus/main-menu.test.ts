@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Menu, webContents as allContents, WebContents } from '../../../test/electron/index';
 import { defaultTabOptions, getWebUIURL } from '../../shared/constants';
 import { getMainMenu, mainMenuTemplate, setNextTickForTest } from './main-menu';
@@ -132,7 +132,7 @@ describe('application menu shortcuts', () => {
     expect(window.sent).toEqual([['select-last-tab']]);
   });
 
-  it('does nothing for back and forward without a selected tab, and goes back when it can', () => {
+  it('does nothing for back and forward without a selected tab, and goes back when it can', async () => {
     const window = fakeWindow(null);
     const template = mainMenuTemplate(fakeHost([window]), { platform: 'linux' });
     expect(() => click(byAccelerator(template, 'Alt+Left'), window)).not.toThrow();
@@ -142,8 +142,7 @@ describe('application menu shortcuts', () => {
     tab.webContents.navigationHistory.commit('https://two.test/');
     window.tab = tab as never;
     click(byAccelerator(template, 'Alt+Left'), window);
-    (tab.webContents as unknown as { finishLoadForTest(): boolean }).finishLoadForTest();
-    expect(tab.webContents.navigationHistory.getActiveIndex()).toBe(0);
+    await vi.waitFor(() => expect(tab.webContents.navigationHistory.getActiveIndex()).toBe(0));
   });
 
   it('toggles the bookmarks bar setting and shows the suggestions dialog with its last data', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { clipboard, Menu, WebContents } from '../../../test/electron/index';
 import { popupTabContextMenu, viewMenuTemplate, type ViewMenuParams } from './view-menu';
 import { click, fakeHost, fakeTab, fakeWindow } from './test-helpers';
@@ -71,7 +71,7 @@ describe('page context menu', () => {
     expect(labels(setup({ selectionText: 'just some words' }).template)).toEqual(['copy', '-', 'Inspect']);
   });
 
-  it('on the bare page shows navigation (enabled as the tab can go) and the page commands', () => {
+  it('on the bare page shows navigation (enabled as the tab can go) and the page commands', async () => {
     const tab = fakeTab();
     tab.webContents.navigationHistory.commit('https://one.test/');
     tab.webContents.navigationHistory.commit('https://two.test/');
@@ -85,8 +85,7 @@ describe('page context menu', () => {
     click(template.find((t) => t.label === 'Reload')!);
     expect(tab.webContents.calls.map((c) => c.method)).toEqual(['print', 'reload']);
     click(template.find((t) => t.label === 'Go back')!);
-    (tab.webContents as unknown as { finishLoadForTest(): boolean }).finishLoadForTest();
-    expect(tab.webContents.navigationHistory.getActiveIndex()).toBe(0);
+    await vi.waitFor(() => expect(tab.webContents.navigationHistory.getActiveIndex()).toBe(0));
   });
 
   it('inspects the element at the click and focuses developer tools that are already open', () => {

@@ -169,7 +169,7 @@ describe('save and update', () => {
     // The password is kept exactly as typed, blanks at its ends included; the other fields are trimmed.
     expect(stored).toMatchObject({ type: 'password', url: 'site.test', fields: { name: 'Ann Lee', email: 'bob@x.test', passLength: 6 } });
     expect(await world.keychain.getPassword(SERVICE, 'site.test|name|Ann%20Lee')).toBe(' pw-1 ');
-    expect(isOpen()).toBe(false);
+    await vi.waitFor(() => expect(isOpen()).toBe(false));
     expect(hiddenTold()).toBe(1);
     expect(win.page.sentOn('credentials-insert')).toEqual([[stored]]);
     // The answered page keeps no captured value, and the prompt record is gone.
@@ -195,7 +195,7 @@ describe('save and update', () => {
     const [only, ...more] = await logins();
     expect(more).toEqual([]);
     expect(only.fields).toEqual({ email: 'ann@x.test', passLength: 8 });
-    expect(isOpen()).toBe(false);
+    await vi.waitFor(() => expect(isOpen()).toBe(false));
   });
 
   it('"Close" hides the dialog and saves nothing; in the dark theme too', async () => {
@@ -247,7 +247,7 @@ describe('list mode', () => {
     expect(siteTab().sentOn(channel('form-fill-update'))).toEqual([
       [expect.objectContaining({ _id: (bob as { _id: string })._id, fields: { name: 'Bob', email: 'bob@x.test', passLength: 6, password: 'bob-pw' } }), true],
     ]);
-    expect(isOpen()).toBe(false);
+    await vi.waitFor(() => expect(isOpen()).toBe(false));
     expect(hiddenTold()).toBe(1);
   });
 
@@ -268,7 +268,7 @@ describe('list mode', () => {
     await page.keyboard.press('Enter');
     await vi.waitFor(() => expect(siteTab().sentOn(channel('form-fill-update'))).toHaveLength(1));
     expect(siteTab().sentOn(channel('form-fill-update'))[0][0]).toMatchObject({ _id: (bob as { _id: string })._id, fields: { password: 'bob-pw' } });
-    expect(isOpen()).toBe(false);
+    await vi.waitFor(() => expect(isOpen()).toBe(false));
   });
 
   it('an empty list says so and shows no rows', async () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app, ipcMain, resetAll, usePageForTest } from '../../../../../test/electron/index';
+import { app, ipcMain, loadsSettledForTest, resetAll, usePageForTest } from '../../../../../test/electron/index';
 import { setCurrentWindowForTest } from '../../../../../test/electron/remote';
 import { makeTabWindow, memoryHistory, settle, type TabWindow } from '../../../../../test/fakes/tab-window';
 import { Settings, type ISettingsHost, type ISettingsWindow } from '../../../../main/settings/settings';
@@ -398,7 +398,9 @@ describe('session records', () => {
     const plain = await store.tabs.addTab({ url: 'https://plain.test/' });
     const pinned = await store.tabs.addTab({ url: 'https://pinned.test/' });
     store.tabs.pinTab(pinned);
-    // The page of a tab moves on: its record follows.
+    // Both pages have loaded their addresses; then the page of a tab moves on: its record follows.
+    await loadsSettledForTest();
+    await settle();
     runInAction(() => (pinned.url = 'https://pinned.test/inbox'));
     await store.startupTabs.flush();
     expect(await stored()).toEqual([
