@@ -2,6 +2,8 @@
  * What a tab's page does in the stand-in: its session history (`webContents.navigationHistory`) and the shell's
  * event sequences for a navigation, an in-page navigation and a failed load, in the documented order and with the
  * documented arguments. `WebContents` uses these; tests call them through `navigateForTest`/`failLoadForTest`.
+ * The page's own loads (`loadURL`, reload, back and forward) run in `SimulatedPage`, turn by turn as the shell's do,
+ * unless a live engine page backs the web contents (`PageBacking`).
  */
 import type { EventEmitter } from 'node:events';
 import type Electron from 'electron';
