@@ -1,8 +1,9 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isEnabledForTest } from '../../../test/electron/remote';
-import { app, dialog, ipcMain, resetAll, shellEvent, WebContents } from '../../../test/electron/index';
+import { app, dialog, ipcMain, loadsSettledForTest, resetAll, WebContents } from '../../../test/electron/index';
 import { CookieService } from '../account/cookie-service';
 import { pagesDir } from '../base/app-paths';
 import { AppWindow, windowTitle, type IWindowTab, type IWindowViewManager } from './app-window';
@@ -122,7 +123,9 @@ describe('opening a window', () => {
       args: [join(pagesDir(), 'app.html')],
     });
     expect(fileData()).toEqual({});
-    win.webContents.emit('did-finish-load', shellEvent());
+    // The window page's load finishes: the page is told once.
+    await loadsSettledForTest();
+    expect(win.webContents.getURL()).toBe(pathToFileURL(join(pagesDir(), 'app.html')).href);
     expect(win.webContents.sentOn('app-loaded')).toEqual([[true]]);
   });
 
