@@ -82,6 +82,8 @@ async function openNewTab(before?: (page: Page) => Promise<void>): Promise<Hoste
   tab.page.on('pageerror', (e) => errors.push(e.message));
   await tab.page.goto(`${pages.site.url}/internal/newtab`);
   if (before) {
+    // The page's model starts after the document's load event: let it start before changing what it reads.
+    await tab.page.frameLocator('#start-page').locator('#hello').waitFor();
     await before(tab.page);
     await tab.page.reload();
   }
