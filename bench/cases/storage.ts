@@ -132,12 +132,13 @@ const storage: BenchCase = {
     const stall = medianOf(stalls);
     const topSitesCounted = medianOf(counted);
 
-    const windowPage = new WebContents({ type: 'window' });
+    // Each start is a new world of the stand-in, whose pages are made in it (the pages of before are ended).
+    let windowPage = new WebContents({ type: 'window' });
     const startedService = async () => {
       await freshService();
       await service!.run();
       await service!.whenTopSitesCounted();
-      showPage(windowPage, pageFileURL('app'));
+      windowPage = showPage(new WebContents({ type: 'window' }), pageFileURL('app'));
     };
     const topsitesAll = await median(runs, startedService, () => ipcMain.invokeFrom(windowPage, 'topsites-get'));
     const topsites8 = await median(runs, startedService, () => ipcMain.invokeFrom(windowPage, 'topsites-get', 8));
@@ -163,7 +164,7 @@ const storage: BenchCase = {
     });
 
     // The bookmarks page imports a file of 10 000 entries: 100 folders of 99 links, under the bar root.
-    const importPage = new WebContents({ type: 'window' });
+    let importPage = new WebContents({ type: 'window' });
     let reloads = 0;
     const tree = Array.from({ length: 100 }, (_, f) => ({
       type: 'folder',
@@ -189,7 +190,7 @@ const storage: BenchCase = {
           host: { broadcast: (channel) => void (channel === 'reload-bookmarks' && reloads++), refreshBookmarkFlags() {} },
         });
         await service.run();
-        showPage(importPage, 'corvella://bookmarks');
+        importPage = showPage(new WebContents({ type: 'window' }), 'corvella://bookmarks');
         reloads = 0;
       },
       async () => {
