@@ -202,6 +202,10 @@ function installAudit(): void {
       .join(';');
   };
 
+  /** Ids stay with their element across audits, so every new one is fresh. */
+  let counter = 0;
+  const nextId = () => `a${Date.now().toString(36)}-${counter++}`;
+
   w.__audit = {
     text(min: number): string[] {
       const problems: string[] = [];
@@ -247,11 +251,7 @@ function installAudit(): void {
     },
     /** Marks every control with an id and answers the ids. */
     mark(): string[] {
-      return controls().map((el, i) => {
-        const id = (el as HTMLElement).dataset.auditId ?? `c${i}`;
-        (el as HTMLElement).dataset.auditId = id;
-        return id;
-      });
+      return controls().map((el) => ((el as HTMLElement).dataset.auditId ??= nextId()));
     },
     describeId(id: string): string {
       const el = document.querySelector(`[data-audit-id="${id}"]`);
@@ -263,7 +263,7 @@ function installAudit(): void {
       const el = document.activeElement;
       if (!el || el === document.body || el === document.documentElement) return null;
       const html = el as HTMLElement;
-      html.dataset.auditId ??= `f${Math.random().toString(36).slice(2, 8)}`;
+      html.dataset.auditId ??= nextId();
       const r = el.getBoundingClientRect();
       const inView = r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
       return { id: html.dataset.auditId, name: describe(el), shown: shown(el) && inView, look: look(el) };

@@ -8,9 +8,11 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auditDrawing, auditTabOrder, type TabOrderOptions } from '../browser/page-audit';
-import { startRoadWorld, until, type RoadWorld } from '../e2e/road-world';
+import { ann, startRoadWorld, until, type RoadWorld } from '../e2e/road-world';
 import { app, ipcMain } from '../electron/index';
+import { credentialsForm } from '../../src/main/credentials/credentials-capture';
 import { showLoadingWindow } from '../../src/main/dialogs/openers';
+import type { IBusinessRecord } from '../../src/shared/account';
 
 const shots = resolve(import.meta.dirname, '../../.tmp/theme-shots');
 const THEMES = ['brimlow-light', 'brimlow-dark', 'brimlow-contrast'] as const;
@@ -38,6 +40,8 @@ interface Row {
   /** Closes what `open` opened. */
   close?(page: Page): Promise<void>;
   tab?: TabOrderOptions;
+  /** A page that reads the theme only when it starts: it is reloaded in each theme and ready once this shows. */
+  reload?: string;
 }
 
 /** The live page of the selected tab once it shows `url` and Chromium has it. */
@@ -59,6 +63,10 @@ async function check(row: Row, page: Page): Promise<string[]> {
   const problems: string[] = [];
   for (const theme of THEMES) {
     await applyTheme(theme);
+    if (row.reload) {
+      await page.reload();
+      await page.waitForSelector(row.reload, { timeout: 30_000 });
+    }
     // The page redraws and its transitions settle; the shot shows it from the top.
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.waitForTimeout(450);
@@ -112,6 +120,15 @@ const accountPage = async (title: string, name: string, ready: string): Promise<
 const site = () => road.site.url;
 
 const signedIn: Row[] = [
+  {
+    name: 'window',
+    open: async () => {
+      await road.world.newTab(`${site()}/first`);
+      await road.world.newTab(`${site()}/second`);
+      return road.page;
+    },
+  },
+  { name: 'business-dropdown', open: () => dialog('business-dropdown', '.business-select__single-value') },
   { name: 'menu', open: () => dialog('menu', '.menu-item', () => road.page.click('.menu-button')), close: hide('menu') },
   { name: 'user-menu', open: () => dialog('user-menu', '.user-menu-header', () => road.page.click('.header-user-image')), close: hide('user-menu') },
   {
@@ -133,6 +150,7 @@ const signedIn: Row[] = [
     },
     close: hide('add-bookmark'),
   },
+  { name: 'find', open: () => dialog('find', 'input', () => windowSend('find-show')), close: hide('find') },
   { name: 'zoom', open: () => dialog('zoom', '.zoom-label', () => windowSend('show-zoom-dialog', 900, 78)), close: hide('zoom') },
   {
     name: 'downloads-dialog',
@@ -175,6 +193,21 @@ const signedIn: Row[] = [
     close: hide('http-auth'),
   },
   {
+    name: 'credentials',
+    open: async () => {
+      credentialsForm(win().id, {
+        pw: 's3cret!',
+        authId: ann.id,
+        url: `${site()}/login`,
+        user: 'ann@example.com',
+        '!*other-names*!': ['user'],
+        '!*password-name*!': 'pw',
+      });
+      return dialog('credentials', '.button');
+    },
+    close: hide('credentials'),
+  },
+  {
     name: 'form-fill',
     open: async () => {
       const storage = road.world.application.storage;
@@ -195,6 +228,19 @@ const signedIn: Row[] = [
     close: hide('loading'),
   },
   {
+    name: 'search',
+    open: async () => {
+      await road.page.click('.address-bar-input');
+      await road.page.keyboard.type('second');
+      const page = await road.persistentPage('search');
+      await page.waitForSelector('.search-input');
+      return page;
+    },
+    close: async () => {
+      await road.page.keyboard.press('Escape');
+    },
+  },
+  {
     name: 'preview',
     open: async () => {
       const id = road.world.window.viewManager.selected!.id;
@@ -206,6 +252,14 @@ const signedIn: Row[] = [
     close: async () => windowSend('hide-tab-preview'),
   },
   { name: 'settings', open: () => newTab('corvella://settings', '.settings-section') },
+  {
+    name: 'history',
+    open: () => newTab('corvella://history', '.history-item'),
+  },
+  {
+    name: 'bookmarks',
+    open: () => newTab('corvella://bookmarks', '.tree-item'),
+  },
   { name: 'newtab', open: () => newTab('corvella://newtab', '#app > *') },
   {
     name: 'applications',
@@ -217,7 +271,13 @@ const signedIn: Row[] = [
       return page;
     },
   },
+  { name: 'profile', open: () => accountPage('My Profile', 'profile', '#app > *'), reload: '#app > *' },
   { name: 'apikey', open: () => accountPage('API Key', 'apikey', '#app > *') },
+  { name: 'ai-integration', open: () => accountPage('AI Integration', 'ai-integration', 'text=AI Integrations') },
+  { name: 'user-management', open: () => accountPage('User Management', 'user-management', '.user-table'), reload: '.user-table' },
+  { name: 'business-management', open: () => accountPage('Business Management', 'business-management', '.business-table'), reload: '.business-table' },
+  { name: 'billing-management', open: () => accountPage('Billing Management', 'billing-management', '#app > *'), reload: '#app > *' },
+  { name: 'financial-management', open: () => accountPage('Financial Reporting', 'financial-management', '#app > *'), reload: '#app > *' },
 ];
 
 describe('signed out', () => {
@@ -233,6 +293,8 @@ describe('signed out', () => {
 
 describe('signed in', () => {
   beforeAll(async () => {
+    const business = (id: number, name: string) => ({ id, business_name: name, status: 'active' }) as unknown as IBusinessRecord;
+    road.fake.accounts[0].businesses = [business(40, 'Ann & Co'), business(41, 'Ann Bakery')];
     await road.signIn();
   }, 120_000);
 

@@ -8,7 +8,7 @@
  */
 import { createGlobalStyle } from 'styled-components';
 import type { DefaultTheme } from 'styled-components';
-import { contrastRatio, readableText, TEXT_CONTRAST } from '../../shared/contrast';
+import { readableText } from '../../shared/contrast';
 import { BUTTON_COLORS, DERIVED_BUTTON_SUFFIXES, THEME_IDS } from '../../shared/themes';
 import { PALETTE_FAMILIES, PALETTE_STEPS } from '../../shared/themes/colors';
 
@@ -214,31 +214,15 @@ export const KitPickerStyle = kitSheet([
 
 export const KitPopoverStyle = kitSheet(['popover-shadow']);
 
-/**
- * Column headings are drawn in the secondary text colour where it reads at 4.5:1 on the card's ground (the dark
- * tables), and in the primary text colour where it does not (the light grey on white).
- */
-const readableHeadings = (theme: DefaultTheme): string => {
-  const secondary = slotValue(theme, 'text-secondary');
-  const primary = slotValue(theme, 'text-primary');
-  const card = slotValue(theme, 'bg-card');
-  if (!secondary || !primary || !card) return '';
-  const ratio = contrastRatio(card, secondary);
-  return ratio === null || ratio >= TEXT_CONTRAST ? '' : `.rs-table-cell-header.rs-table-cell-header { color: ${primary}; }`;
-};
-
-export const KitTableStyle = kitSheet(
-  [
-    'table-shadow',
-    'table-sort',
-    'table-resize',
-    'table-scrollbar-track',
-    'table-scrollbar-thumb',
-    'table-scrollbar-thumb-active',
-    'table-scrollbar-vertical-track',
-  ],
-  readableHeadings,
-);
+export const KitTableStyle = kitSheet([
+  'table-shadow',
+  'table-sort',
+  'table-resize',
+  'table-scrollbar-track',
+  'table-scrollbar-thumb',
+  'table-scrollbar-thumb-active',
+  'table-scrollbar-vertical-track',
+]);
 
 export const KitTagStyle = kitSheet(['tag-bg', 'tag-close'], (theme) => {
   const close = decl(theme, 'color', 'tag-close');

@@ -4,7 +4,7 @@
  * kit's own rules load with this module.
  */
 import 'rsuite/dist/rsuite-no-reset.min.css';
-import styled from 'styled-components';
+import styled, { type DefaultTheme } from 'styled-components';
 import Button from 'rsuite/Button';
 import DatePicker from 'rsuite/DatePicker';
 import Dropdown from 'rsuite/Dropdown';
@@ -20,9 +20,21 @@ import Table from 'rsuite/Table';
 import Tag from 'rsuite/Tag';
 import TagPicker from 'rsuite/TagPicker';
 import Whisper from 'rsuite/Whisper';
+import { contrastRatio, TEXT_CONTRAST } from '../../../shared/contrast';
 import { themeValue } from '../theme-utils';
 
 export const KIT_TABLE_ROW_HEIGHT = 36;
+
+/**
+ * The headings' text: the secondary text colour where it reads at 4.5:1 on the card (the dark tables), the
+ * primary one where it does not (the light grey on white).
+ */
+const headingColour = (theme: DefaultTheme): string | undefined => {
+  const secondary = themeValue(theme, 'text-secondary');
+  const card = themeValue(theme, 'bg-card');
+  const ratio = secondary && card ? contrastRatio(card, secondary) : null;
+  return ratio === null || ratio >= TEXT_CONTRAST ? secondary : themeValue(theme, 'text-primary');
+};
 
 /** Header row above the rows in 12 px secondary text; 36 px rows on the card ground, divided by 1 px lines. */
 export const StyledTable = styled(Table).attrs<{ rowHeight?: number }>((p) => ({
@@ -35,7 +47,7 @@ export const StyledTable = styled(Table).attrs<{ rowHeight?: number }>((p) => ({
   .rs-table-row-header .rs-table-cell-content,
   .rs-table-cell-header .rs-table-cell-content {
     font-size: 12px;
-    color: ${(p) => themeValue(p.theme, 'text-secondary')};
+    color: ${(p) => headingColour(p.theme)};
   }
 
   .rs-table-row,

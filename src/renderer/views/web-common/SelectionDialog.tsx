@@ -1,6 +1,6 @@
 /**
  * The "<n> selected" bar of the history and bookmarks pages: floats over the top of the page towards its right
- * side; while hidden it is transparent and lets clicks through. It fades in and out in 0.15 s.
+ * side; while hidden it is transparent, lets clicks through and takes no focus. It fades in and out in 0.15 s.
  */
 import styled from 'styled-components';
 import type { DefaultTheme } from 'styled-components';
@@ -27,7 +27,11 @@ const StyledSelectionDialog = styled.div<{ $visible: boolean; $light: boolean }>
   color: ${(p) => (p.$light ? '#fff' : '#000')};
   opacity: ${(p) => (p.$visible ? 1 : 0)};
   pointer-events: ${(p) => (p.$visible ? 'auto' : 'none')};
-  transition: 0.15s opacity;
+  /* Hidden, its buttons take no focus: they leave the Tab order once the bar has faded out. */
+  visibility: ${(p) => (p.$visible ? 'visible' : 'hidden')};
+  transition:
+    0.15s opacity,
+    visibility 0s ${(p) => (p.$visible ? '0s' : '0.15s')};
 `;
 
 const Amount = styled.div`

@@ -7,6 +7,7 @@ import { cssUrl } from '../../../components/theme-utils';
 import { getBookmarkTitle, openBookmark, type BookmarksPageStore, type IBookmarkItem } from '../store';
 import { useStore } from './context';
 import { Favicon, GenericIcon, MoreButton, Site, Title } from './style';
+import { keyboardButton } from '../../../components/focus';
 
 /** The icon of a row: the folder or page picture, or the bookmark's own icon as a data URL (none when unknown). */
 export function rowIcon(store: BookmarksPageStore, data: IBookmarkItem): { generic: string } | { favicon: string } | null {
@@ -59,7 +60,7 @@ export const Bookmark = observer(({ data }: { data: IBookmarkItem }) => {
       {!isRoot && (
         <MoreButton
           className="bookmark-more"
-          role="button"
+          {...keyboardButton}
           title="More"
           style={{ backgroundImage: cssUrl(ICON_MORE) }}
           onClick={onMoreClick}

@@ -3,6 +3,7 @@ import styled, { css } from 'styled-components';
 import { transparency } from '../../../styles/constants';
 import { centerIcon, pointer } from '../../../styles/mixins';
 import { isSet } from '../../../components/theme-utils';
+import { focusRing } from '../../../components/focus';
 
 const light = (p: { theme: any }): boolean => isSet(p.theme, 'pages.lightForeground');
 const text = (p: { theme: any }, strength: number): string =>
@@ -153,4 +154,6 @@ export const MoreButton = styled.div`
   &:hover {
     background-color: ${(p) => (light(p) ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.08)')};
   }
+
+  ${focusRing}
 `;

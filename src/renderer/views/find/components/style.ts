@@ -3,7 +3,7 @@ import type { DefaultTheme } from 'styled-components';
 import { DialogStyle } from '../../../styles';
 import { centerIcon, pointer } from '../../../styles/mixins';
 import { cssUrl, isSet } from '../../../components/theme-utils';
-import { focusRing } from '../../../components/focus';
+import { focusRing, focusRingInside } from '../../../components/focus';
 
 const light = ({ theme }: { theme: DefaultTheme }): boolean => isSet(theme, 'dialog.lightForeground');
 
@@ -56,6 +56,8 @@ export const Input = styled.input`
     color: inherit;
     opacity: 0.54;
   }
+
+  ${focusRingInside}
 `;
 
 export const Occurrences = styled.div`

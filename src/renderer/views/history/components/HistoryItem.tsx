@@ -9,6 +9,7 @@ import { centerIcon, pointer } from '../../../styles/mixins';
 import type { IHistoryRecord } from '../../../../shared/storage';
 import { formatTime } from '../dates';
 import type { HistoryPageStore } from '../store';
+import { focusRing, keyboardButton } from '../../../components/focus';
 
 const light = (p: { theme: Record<string, unknown> }) => p.theme['pages.lightForeground'] === true;
 
@@ -62,6 +63,8 @@ const Remove = styled.div`
   &:hover {
     opacity: 1;
   }
+
+  ${focusRing}
 `;
 
 /** Schemes whose addresses a title may link to; any other address is shown but not followed. */
@@ -117,6 +120,7 @@ export const HistoryItem = observer(({ item, store }: { item: IHistoryRecord; st
       <Time className="history-time">{formatTime(new Date(item.date))}</Time>
       <Remove
         className="history-remove"
+        {...keyboardButton}
         title="Remove"
         style={{ backgroundImage: cssUrl(ICON_CLOSE) }}
         onClick={(event) => {

@@ -3,6 +3,7 @@ import styled, { css } from 'styled-components';
 import type { DefaultTheme } from 'styled-components';
 import { isSet, themeValue, withoutProps } from '../../../components/theme-utils';
 import { BLUE_300, DialogStyle, transparency } from '../../../styles';
+import { focusRingInside } from '../../../components/focus';
 
 type Themed = { theme: DefaultTheme };
 
@@ -56,6 +57,8 @@ export const Input = styled.input`
   font-family: inherit;
   font-size: 14px;
   padding: 0 8px 0 12px;
+
+  ${focusRingInside}
 `;
 
 export const StyledSuggestions = styled.div`

@@ -80,9 +80,9 @@ export function SearchBox({
 }) {
   return (
     <StyledInputGroup>
-      <StyledInputGroup.Button tabIndex={-1} aria-label="Search">
+      <StyledInputGroup.Addon aria-hidden>
         <Icon src={ICON_SEARCH} $light={dark} />
-      </StyledInputGroup.Button>
+      </StyledInputGroup.Addon>
       <input
         className={`rs-input ${className}`}
         aria-label={label}

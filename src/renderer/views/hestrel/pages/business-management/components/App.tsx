@@ -187,7 +187,7 @@ export const BusinessManagementPage = observer(({ store, form }: PageProps) => {
             <StyledHeaderCell>
               <Icon src={ICON_MORE} $light={dark} />
             </StyledHeaderCell>
-            <StyledCell style={{ padding: '6px 0' }}>
+            <StyledCell style={{ padding: 0 }}>
               {(row: IBusinessRecord) => (
                 <RowActions
                   menuClassName="business-row-menu"

@@ -262,7 +262,7 @@ export const UserManagementPage = observer(({ store, form }: PageProps) => {
             <StyledHeaderCell>
               <Icon src={ICON_MORE} $light={dark} />
             </StyledHeaderCell>
-            <StyledCell style={{ padding: '6px 0' }}>
+            <StyledCell style={{ padding: 0 }}>
               {(row: IUserRecord) => (
                 <RowActions
                   menuClassName="user-row-menu"
