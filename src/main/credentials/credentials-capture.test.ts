@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ipcMain, resetAll, session, WebContents } from '../../../test/electron/index';
+import { ipcMain, nextTurn, resetAll, session, WebContents } from '../../../test/electron/index';
 import {
   captureInput,
   captureSubmit,
@@ -120,7 +120,7 @@ describe('the prompt', () => {
 });
 
 describe('wiring', () => {
-  it('takes the host from the sender’s own address and the account from its tab; other pages are ignored', () => {
+  it('takes the host from the sender’s own address and the account from its tab; other pages are ignored', async () => {
     const tab = new WebContents({ type: 'browserView' });
     const stranger = new WebContents({ type: 'browserView' });
     tab.setURLForTest('https://login.a.test/form');
@@ -131,6 +131,8 @@ describe('wiring', () => {
     stranger.pageIpc.send('credentials-capture-input', input);
     expect(tab.pageIpc.sendSync('credentials-capture-submit')).toBe(true);
     expect([...(capturedForTest(tab.id)?.submitted.keys() ?? [])]).toEqual(['login.a.test-2']);
+    // The other page's input has arrived by the next turn.
+    await nextTurn();
     expect(capturedForTest(stranger.id)).toBeUndefined();
     tab.destroy();
     expect(capturedForTest(tab.id)).toBeUndefined();
