@@ -232,7 +232,7 @@ describe('list mode', () => {
     const ann = await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'site.test', favicon: 'https://site.test/favicon.ico', fields: { email: 'ann@x.test', passLength: 4 } } });
     const bob = await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'site.test', favicon: '', fields: { name: 'Bob', email: 'bob@x.test', passLength: 6 } } });
     await world.keychain.setPassword(SERVICE, 'site.test|name|Bob', 'bob-pw');
-    ipcMain.sendFrom(win.page, channel('credentials-show'), JSON.stringify({ content: 'list', list: [ann, bob] }));
+    await ipcMain.sendFrom(win.page, channel('credentials-show'), JSON.stringify({ content: 'list', list: [ann, bob] }));
     await openDialogPage();
     await expect.poll(title, SETTLED).toBe('Saved passwords for this site');
     const rows = page.locator('.saved-login');
@@ -255,7 +255,7 @@ describe('list mode', () => {
     const ann = await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'site.test', favicon: '', fields: { email: 'ann@x.test', passLength: 4 } } });
     const bob = await storage.insert({ scope: 'formfill', item: { type: 'password', url: 'site.test', favicon: '', fields: { email: 'bob@x.test', passLength: 6 } } });
     await world.keychain.setPassword(SERVICE, 'site.test|email|bob%40x.test', 'bob-pw');
-    ipcMain.sendFrom(win.page, channel('credentials-show'), JSON.stringify({ content: 'list', list: [ann, bob] }));
+    await ipcMain.sendFrom(win.page, channel('credentials-show'), JSON.stringify({ content: 'list', list: [ann, bob] }));
     await openDialogPage();
     await expect.poll(title, SETTLED).toBe('Saved passwords for this site');
     const focusedRow = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.id ?? null);
