@@ -6,7 +6,7 @@
  * store sets after this constructor has run.
  */
 import { getCurrentWebContents } from '@electron/remote';
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
 import { dialogChannel, HIDE, LOADED, UPDATE_TAB_INFO, VISIBLE } from '../../shared/channels/dialogs';
 import { GET_SETTINGS_SYNC, UPDATE_SETTINGS } from '../../shared/channels/settings';
 import { DEFAULT_SETTINGS, type ISettingsRecord } from '../../shared/settings';
@@ -60,7 +60,9 @@ export class DialogStore {
 
   constructor(options: IDialogStoreOptions = {}) {
     makeObservable<DialogStore, 'updateSettings'>(this, {
-      settings: observable,
+      // A record is only ever replaced whole or key by key, never changed inside a key: its keys are observed,
+      // its lists and records are kept as they came.
+      settings: observableShallow,
       visible: observable,
       theme: computed,
       hide: action,

@@ -2,7 +2,7 @@
  * The window page's copy of the settings record, kept in step with the main process, and the trigger of the
  * start-up tabs: the first record that arrives opens the window's first tabs.
  */
-import { action, computed, makeObservable, observable, toJS } from 'mobx';
+import { action, computed, makeObservable, observableShallow, toJS } from 'mobx';
 import {
   GET_SETTINGS,
   SAVE_SETTINGS,
@@ -30,7 +30,9 @@ export class SettingsStore {
 
   constructor(private readonly root: ISettingsRoot) {
     makeObservable<SettingsStore>(this, {
-      object: observable,
+      // The record is replaced whole or key by key, never changed inside a key: its keys are observed, its lists
+      // and records are kept as they came.
+      object: observableShallow,
       searchEngine: computed,
       updateSettings: action,
     });
