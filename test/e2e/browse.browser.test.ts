@@ -78,6 +78,28 @@ it('the star opens the add-bookmark dialog, which bookmarks the page; with the b
   await expect.poll(() => road.userFile('storage/bookmarks.db')).toContain(`${site.url}/today`);
 });
 
+it('a bookmark on the bar opens its page in a new tab, which becomes the selected one', async () => {
+  const { page, site } = road;
+  // The user is on another page now.
+  await road.tabPage().click('#more');
+  const first = road.selected();
+  await expect.poll(() => first.getURL()).toBe(`${site.url}/more`);
+  await expect.poll(() => first.isLoading()).toBe(false);
+  const before = new Set(manager().views.keys());
+  await page.click('.bookmarks-bar .bookmark-button:has-text("Today’s news")');
+  await expect.poll(() => [...manager().views.keys()].filter((id) => !before.has(id))).toHaveLength(1);
+  const id = [...manager().views.keys()].find((k) => !before.has(k))!;
+  await expect.poll(() => manager().selectedId).toBe(id);
+  const tab = road.selected();
+  await expect.poll(() => tab.getURL()).toBe(`${site.url}/today`);
+  await road.tabPage().waitForSelector('text=The news of today');
+  await expect.poll(() => page.inputValue('.address-bar-input')).toContain('/today');
+  await expect.poll(() => page.textContent(`.tab[data-tab-id="${id}"]`)).toContain('Today’s news');
+  // The page the user left stays in its own tab.
+  expect(first.getURL()).toBe(`${site.url}/more`);
+  await road.screenshot('bookmarks-bar-click');
+});
+
 it('the menu dialog’s Settings opens corvella://settings in a new tab', async () => {
   const { page } = road;
   const before = manager().views.size;
