@@ -212,14 +212,19 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
 
   const dialogPages: OpenedProgramPage[] = [];
   const dialogBridges = new Map<number, RemoteBridge>();
+  const dialogRecords = new Map<OpenedProgramPage, object>();
   const manager = () => world.window.viewManager;
   const selected = () => manager().selected!.webContents as unknown as WebContents;
   const tabPage = (tab: { id: number } = selected()) => live.pageOf(tab);
 
   const dialogPage = async (name: string, options: { remote?: (bridge: string) => string } = {}): Promise<Page> => {
     await until(() => application.dialogs.isVisible(name), `the "${name}" dialog is shown`);
+    const record = application.dialogs.getDynamic(name);
+    // A dialog still shown since its page was opened keeps that page (the host loads a page once per showing).
+    const kept = dialogPages.find((d) => dialogRecords.get(d) === record && !d.tab.page.isClosed());
+    if (kept) return kept.tab.page;
     // The dialog host reuses its pooled views: an earlier dialog's page on the same view is gone now.
-    const view = application.dialogs.getDynamic(name)?.browserView.webContents;
+    const view = record?.browserView.webContents;
     for (const earlier of dialogPages.filter((d) => d.webContents.id === view?.id)) {
       dialogPages.splice(dialogPages.indexOf(earlier), 1);
       await earlier.close().catch(() => undefined);
@@ -232,6 +237,7 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
       return options.remote ? options.remote(dialogBridge.expression) : dialogBridge.expression;
     });
     dialogPages.push(d);
+    if (record) dialogRecords.set(d, record);
     return d.tab.page;
   };
 
