@@ -67,8 +67,12 @@ async function check(row: Row, page: Page): Promise<string[]> {
       await page.reload();
       await page.waitForSelector(row.reload, { timeout: 30_000 });
     }
-    // The page redraws and its transitions settle; the shot shows it from the top.
-    await page.evaluate(() => window.scrollTo(0, 0));
+    // The page redraws and its transitions settle; the shot shows it from the top, with no ring left from the
+    // last theme's Tab walk.
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      window.scrollTo(0, 0);
+    });
     await page.waitForTimeout(450);
     await page.screenshot({ path: resolve(shots, `${row.name}-${theme}.png`) });
     for (const p of await auditDrawing(page)) problems.push(`${theme}: ${p}`);
