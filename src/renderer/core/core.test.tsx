@@ -168,24 +168,6 @@ describe('page start-up', () => {
     await vi.waitFor(() => expect(document.querySelector('#app #root')?.textContent).toBe('root'));
   });
 
-  it('draws the root before handling a task that was already waiting, for both start-ups', async () => {
-    for (const render of [renderUI, renderWebUI]) {
-      document.body.innerHTML = '<div id="app"></div>';
-      let seen: string | null | undefined;
-      // A message that arrived while the page's scripts ran waits as a task of its own.
-      const waiting = new Promise<void>((resolve) =>
-        setTimeout(() => {
-          seen = document.querySelector('#app #root')?.textContent;
-          resolve();
-        }, 0),
-      );
-      render(() => <p id="root">root</p>);
-      expect(document.querySelector('#app #root')?.textContent).toBe('root');
-      await waiting;
-      expect(seen).toBe('root');
-    }
-  });
-
   it('renderUI lifts the listener limit; renderWebUI keeps it and adds the page fonts', async () => {
     const warnings: Error[] = [];
     const onWarning = (w: Error) => warnings.push(w);

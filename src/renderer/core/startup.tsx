@@ -4,7 +4,6 @@
  * three steps in that order for a page entry.
  */
 import { useLayoutEffect, type ComponentType, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { configure } from 'mobx';
 import { setChannelInvokeEnd } from '../../shared/typed-channel';
@@ -36,21 +35,13 @@ function FirstDraw({ children }: { children: ReactNode }): ReactNode {
   return children;
 }
 
-/**
- * Draws the root at once, before the page handles any message that arrived while its scripts ran: a root's first
- * render would otherwise wait in the task queue behind those messages (the settings, the first tabs), and the
- * page's frame would be drawn only after them.
- */
 function mount(Root: ComponentType): void {
   const element = document.getElementById(APP_ELEMENT_ID);
   if (!element) throw new Error(`vesk::mount the page has no element with id "${APP_ELEMENT_ID}"`);
-  const root = createRoot(element);
-  flushSync(() =>
-    root.render(
-      <FirstDraw>
-        <Root />
-      </FirstDraw>,
-    ),
+  createRoot(element).render(
+    <FirstDraw>
+      <Root />
+    </FirstDraw>,
   );
 }
 
