@@ -60,6 +60,11 @@ export interface RoadWorld {
   keychain: MemoryKeychain;
   /** The window page in Chromium. */
   page: Page;
+  /**
+   * Draws the page of a window opened after the first (Ctrl+N, an incognito window) in Chromium, loaded as the
+   * shell loads it, with its own remote bridge; answers the page (the same one when asked again).
+   */
+  windowPage(window: AppWindow): Promise<Page>;
   /** The selected tab's stand-in web contents. */
   selected(): WebContents;
   /** The live Chromium page of a tab (the selected one by default). */
@@ -79,12 +84,18 @@ export interface RoadWorld {
   keptCookies(): Promise<Cookie[]>;
   /** A file under the user-data folder, as text ('' when missing). */
   userFile(path: string): string;
-  /** Saves what the user sees now (window page, the selected tab in its place, open dialogs) under .tmp/roads/. */
-  screenshot(name: string): Promise<void>;
+  /**
+   * Saves what the user sees now (window page, the selected tab in its place, open dialogs) under .tmp/roads/;
+   * of the first window unless `window` names another drawn one.
+   */
+  screenshot(name: string, window?: AppWindow): Promise<void>;
   /** Adds what `layer` draws (a guest page over a dialog, say) on top of every later screenshot. */
   addLayer(layer: () => Promise<ScreenshotLayer | null>): void;
   close(): Promise<void>;
 }
+
+/** One of the program's browser windows. */
+export type AppWindow = MainProcessWorld['window'];
 
 /** A picture laid over the window at a place, in window content coordinates. */
 export interface ScreenshotLayer {
@@ -190,25 +201,39 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
   const application = world.application;
   setAccountHost(() => ({ windows: application.windows, dialogs: application.dialogs, keychain: keys }));
   const native = world.window.win as unknown as BrowserWindow;
-  native.setBounds({ x: 0, y: 0, width: WIDTH, height: HEIGHT });
-  const bridge: RemoteBridge = serveRemoteBridge(native, world.windowPage);
   ipcMain.removeHandler(READ_FILE);
   ipcMain.handle(READ_FILE, (event, path: string) => {
-    if (event.sender !== world.windowPage) throw new Error('only the window page reads files');
+    if (!application.windows?.list.some((w) => w.webContents === (event.sender as unknown))) throw new Error('only a window page reads files');
     return readFileSync(path).toString('base64');
   });
-  const opened = await openProgramPage(host, 'app', await buildProgramPage('app'), {
-    webContents: world.windowPage,
-    windowId: world.window.id,
-    remote: bridge.expression,
-    modules: { fs: FS_MODULE },
-  });
-  const page = opened.tab.page;
-  await page.setViewportSize({ width: WIDTH, height: HEIGHT });
-  // The shell reports the window page's load; the main process then reads the page's elements and starts the
-  // start-up sign-in.
-  world.windowPage.javaScriptForTest = (code) => page.evaluate(code);
-  if (!world.windowPage.finishLoadForTest()) world.windowPage.emit('did-finish-load', shellEvent());
+  const drawnWindows = new Map<AppWindow, Promise<{ page: Page; opened: OpenedProgramPage; bridge: RemoteBridge }>>();
+  const drawWindow = (appWindow: AppWindow) => {
+    let drawn = drawnWindows.get(appWindow);
+    if (!drawn) {
+      drawn = (async () => {
+        const win = appWindow.win as unknown as BrowserWindow;
+        const contents = appWindow.webContents as unknown as WebContents;
+        win.setBounds({ x: 0, y: 0, width: WIDTH, height: HEIGHT });
+        const bridge = serveRemoteBridge(win, contents);
+        const opened = await openProgramPage(host, 'app', await buildProgramPage('app'), {
+          webContents: contents,
+          windowId: appWindow.id,
+          remote: bridge.expression,
+          modules: { fs: FS_MODULE },
+        });
+        const page = opened.tab.page;
+        await page.setViewportSize({ width: WIDTH, height: HEIGHT });
+        // The shell reports the window page's load; the main process then reads the page's elements (and, for the
+        // first window, starts the start-up sign-in).
+        contents.javaScriptForTest = (code) => page.evaluate(code);
+        if (!contents.finishLoadForTest()) contents.emit('did-finish-load', shellEvent());
+        return { page, opened, bridge };
+      })();
+      drawnWindows.set(appWindow, drawn);
+    }
+    return drawn;
+  };
+  const { page } = await drawWindow(world.window);
 
   const dialogPages: OpenedProgramPage[] = [];
   const dialogBridges = new Map<number, RemoteBridge>();
@@ -261,11 +286,14 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
 
   const shots = await host.browser.newPage();
   const extraLayers: Array<() => Promise<ScreenshotLayer | null>> = [];
-  const screenshot = async (name: string): Promise<void> => {
+  const screenshot = async (name: string, appWindow: AppWindow = world.window): Promise<void> => {
     mkdirSync(ROADS_DIR, { recursive: true });
+    const drawn = drawnWindows.get(appWindow);
+    if (!drawn) throw new Error(`window ${appWindow.id} is not drawn`);
+    const native = appWindow.win as unknown as BrowserWindow;
     const layers: ScreenshotLayer[] = [];
-    layers.push({ png: await page.screenshot(), x: 0, y: 0, width: WIDTH, height: HEIGHT });
-    const view = manager().selected;
+    layers.push({ png: await (await drawn).page.screenshot(), x: 0, y: 0, width: WIDTH, height: HEIGHT });
+    const view = appWindow.viewManager.selected;
     if (view && live.has(view.webContents) && view.bounds.width > 0 && view.bounds.height > 0) {
       const p = live.pageOf(view.webContents);
       await p.setViewportSize({ width: view.bounds.width, height: view.bounds.height });
@@ -331,6 +359,7 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
     pages,
     keychain,
     page,
+    windowPage: async (appWindow) => (await drawWindow(appWindow)).page,
     selected,
     tabPage,
     dialogPage,
@@ -366,8 +395,11 @@ export async function startRoadWorld(options: RoadWorldOptions = {}): Promise<Ro
     async close() {
       for (const d of dialogPages) await d.close().catch(() => undefined);
       for (const b of dialogBridges.values()) b.close();
-      bridge.close();
-      await opened.close().catch(() => undefined);
+      for (const drawn of drawnWindows.values()) {
+        const { bridge, opened } = await drawn;
+        bridge.close();
+        await opened.close().catch(() => undefined);
+      }
       await live.close();
       await host.close();
       await site.close();

@@ -4,8 +4,8 @@
 import '../setup-main';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { app, Menu, type BrowserWindow, type WebContents } from '../electron/index';
-import { join } from 'node:path';
-import { ROADS_DIR, startRoadWorld, type RoadWorld } from './road-world';
+import type { Page } from 'playwright-core';
+import { startRoadWorld, type AppWindow, type RoadWorld } from './road-world';
 
 let road: RoadWorld;
 
@@ -29,14 +29,16 @@ afterAll(async () => {
 
 const windows = () => road.world.application.windows!;
 const manager = () => road.world.window.viewManager;
+const stripOf = (page: Page) => page.$$eval('.tab', (els) => els.map((e) => Number((e as HTMLElement).dataset.tabId)));
 
-async function go(address: string): Promise<WebContents> {
-  const { page } = road;
+/** The user types an address in a window's bar (the first window's by default) and presses Enter. */
+async function go(address: string, window: AppWindow = road.world.window): Promise<WebContents> {
+  const page = await road.windowPage(window);
   await page.click('.address-bar-input');
   await page.keyboard.press('Control+A');
   await page.keyboard.type(address);
   await page.keyboard.press('Enter');
-  const tab = road.selected();
+  const tab = window.viewManager.selected!.webContents as unknown as WebContents;
   await expect.poll(() => tab.getURL()).toBe(address);
   await expect.poll(() => tab.isLoading()).toBe(false);
   return tab;
@@ -71,36 +73,47 @@ it('an address handed over by a second launch opens in a tab of the running brow
   await road.screenshot('address-from-the-os');
 });
 
-it('Ctrl+N opens a second window and Ctrl+Shift+N an incognito one; the incognito tab sees no cookie of the other and keeps no history', async () => {
+it('Ctrl+N opens a second window and Ctrl+Shift+N an incognito one, each drawn with its own tabs; the incognito tab sees no cookie of the other and keeps no history', async () => {
   const { site } = road;
-  await go(`${site.url}/cookie`);
-  expect(await road.selected().executeJavaScript('document.cookie')).toBe('seen=yes');
+  const first = await go(`${site.url}/cookie`);
+  expect(await first.executeJavaScript('document.cookie')).toBe('seen=yes');
+  const firstStrip = await stripOf(road.page);
 
   road.world.window.win.focus();
   road.press('CmdOrCtrl+N');
   await expect.poll(() => windows().list.length).toBe(2);
   const second = windows().list[1];
   expect(second.incognito).toBe(false);
+  // Its page loads in the shell's way and opens the window's first tab itself.
+  const secondPage = await road.windowPage(second);
+  await expect.poll(() => second.viewManager.selected?.webContents.getURL()).toBe('corvella://newtab/');
+  const secondTab = await go(`${site.url}/links`, second);
+  await road.live.pageOf(secondTab).waitForSelector('text=A far page');
+  // The address went to this window's tab; each strip shows only its own window's tabs.
+  expect(first.getURL()).toBe(`${site.url}/cookie`);
+  await expect.poll(() => stripOf(secondPage)).toEqual([...second.viewManager.views.keys()]);
+  expect(await stripOf(road.page)).toEqual(firstStrip);
+  await expect.poll(() => secondPage.textContent(`.tab[data-tab-id="${secondTab.id}"]`)).toContain('Links');
+  await road.screenshot('second-window', second);
 
   road.world.window.win.focus();
   road.press('CmdOrCtrl+Shift+N');
   await expect.poll(() => windows().list.length).toBe(3);
   const incognito = windows().list[2];
   expect(incognito.incognito).toBe(true);
-  // The window's page opens its first tab as every window page does (its page is not drawn here).
-  const id = (await (incognito.webContents as unknown as WebContents).pageIpc.invoke(`view-create-${incognito.id}`, { url: 'corvella://newtab', active: true })) as number;
-  const tab = incognito.viewManager.views.get(id)!.webContents as unknown as WebContents;
-  await expect.poll(() => tab.getURL()).toBe('corvella://newtab/');
-  expect(tab.session.partition).toMatch(/^incognito:/);
+  const incognitoPage = await road.windowPage(incognito);
+  await expect.poll(() => incognito.viewManager.selected?.webContents.getURL()).toBe('corvella://newtab/');
   const visits = road.world.application.storage.history.length;
-  // What its address bar asks of the tab when the user enters an address there.
-  await tab.loadURL(`${site.url}/far?private`);
+  const tab = await go(`${site.url}/far?private`, incognito);
+  expect(tab.session.partition).toMatch(/^incognito:/);
   await road.live.pageOf(tab).waitForSelector('text=Far away');
   expect(await tab.executeJavaScript('document.cookie')).toBe('');
-  await new Promise((r) => setTimeout(r, 300));
+  await expect.poll(() => stripOf(incognitoPage)).toEqual([...incognito.viewManager.views.keys()]);
+  expect(await stripOf(road.page)).toEqual(firstStrip);
+  expect(await stripOf(secondPage)).toEqual([...second.viewManager.views.keys()]);
+  await road.screenshot('incognito-window', incognito);
   expect(road.world.application.storage.history.length).toBe(visits);
   expect(road.userFile('storage/history.db')).not.toContain('far?private');
-  await road.live.pageOf(tab).screenshot({ path: join(ROADS_DIR, 'incognito-window.png') });
   for (const w of [incognito, second]) w.win.close();
   await expect.poll(() => windows().list.length).toBe(1);
 });
