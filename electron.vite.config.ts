@@ -1,7 +1,6 @@
 import { defineConfig } from 'electron-vite';
 import react from '@vitejs/plugin-react';
 import { nodeModulesInPages } from './build-tools/page-node-modules';
-import { preloadPageImages } from './build-tools/preload-images';
 import { preloadPageRoots } from './build-tools/preload-root';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve, basename } from 'node:path';
@@ -40,16 +39,6 @@ const PAGE_CHUNKS = [
   { name: 'shared', test: /src[\\/](shared|renderer[\\/](core|models|constants|utils))[\\/]/, priority: 10 },
 ];
 
-/**
- * The icons each page draws in its first frame (the window page: the maker's top bar, the tab strip's new-tab
- * button, the navigation buttons, the address bar and the menu button), loaded beside the page's scripts.
- */
-const FIRST_FRAME_IMAGES: Record<string, string[]> = {
-  app: ['ai', 'add', 'back', 'forward', 'refresh', 'vpngateway', 'shield', 'search', 'star', 'more'].map(
-    (icon) => `src/renderer/resources/icons/${icon}.svg`,
-  ),
-};
-
 const pages = pageEntries();
 const preloads = preloadEntries();
 
@@ -78,12 +67,7 @@ export default defineConfig({
         renderer: {
           root: resolve(root, 'src/renderer/pages'),
           base: './',
-          plugins: [
-            nodeModulesInPages(),
-            react(),
-            preloadPageRoots(),
-            preloadPageImages(root, FIRST_FRAME_IMAGES),
-          ],
+          plugins: [nodeModulesInPages(), react(), preloadPageRoots()],
           build: {
             outDir: resolve(root, 'build/renderer'),
             emptyOutDir: true,
