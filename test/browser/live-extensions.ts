@@ -25,7 +25,7 @@ import { createServer } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { ipcMain, WebContents } from '../electron/index';
 import type { Session } from '../electron/session';
-import { findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 import type { TabHost } from './tab-host';
 
 const ATTACH = 'webview-attach-for-test';
@@ -114,12 +114,7 @@ export class LiveExtensions {
       headless: true,
       ignoreDefaultArgs: ['--disable-extensions'],
       args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...CHROMIUM_ARGS,
         // Loading an unpacked folder over DevTools is allowed only with this switch, and only over the pipe.
         '--enable-unsafe-extension-debugging',
         `--remote-debugging-port=${port}`,

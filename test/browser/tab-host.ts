@@ -45,7 +45,7 @@ import { build, type Plugin } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ipcMain, WebContents } from '../electron/index';
 import { requestHooks } from '../../src/main/tabs/request-hooks';
-import { findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const root = resolve(import.meta.dirname, '../..');
 const WORLD_BRIDGE = readFileSync(resolve(import.meta.dirname, 'in-page/world-bridge.js'), 'utf8');
@@ -211,14 +211,7 @@ export class TabHost {
 
   /** Chromium (with `hostRules`, e.g. "MAP *.corvella.test 127.0.0.1") and the message server. */
   static async start(options: { hostRules?: string; args?: string[] } = {}): Promise<TabHost> {
-    const args = [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ];
+    const args = [...CHROMIUM_ARGS];
     if (options.hostRules) args.push(`--host-resolver-rules=${options.hostRules}`);
     args.push(...(options.args ?? []));
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
