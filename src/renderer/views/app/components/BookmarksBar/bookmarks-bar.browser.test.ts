@@ -131,7 +131,8 @@ describe('clicks', () => {
     await page.click('.bookmark-button:has-text("Example")');
     await expect.poll(() => world.window.viewManager.views.size).toBe(before + 1);
     await expect.poll(() => world.window.viewManager.selected?.webContents.getURL()).toBe('https://example.test/');
-    expect(await page.$$eval('.tab', (els) => els.length)).toBe(before + 1);
+    // The strip draws the new tab once the main process's answer reaches the page, a turn later.
+    await expect.poll(() => page.$$eval('.tab', (els) => els.length)).toBe(before + 1);
 
     await page.click('.bookmark-button:has-text("Run me")');
     await page.waitForTimeout(200);
