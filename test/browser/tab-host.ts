@@ -185,6 +185,18 @@ export class HostedTab {
   }
 }
 
+/** A message from a page's `ipcRenderer`, numbered in the order the page sent it. */
+interface IpcMessage {
+  token: string;
+  doc: string;
+  seq: number;
+  kind: 'invoke' | 'send' | 'sendSync';
+  channel: string;
+  args: unknown[];
+  href?: string;
+  pending?: IpcMessage[];
+}
+
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((done, fail) => {
     let body = '';
@@ -351,12 +363,27 @@ ${options.script}
       res.writeHead(404, cors).end();
       return;
     }
-    const message = JSON.parse(await readBody(req)) as { token: string; doc: string; seq: number; pending?: any[] };
-    const tab = this.tabs.get(message.token);
+    const parsed = JSON.parse(await readBody(req)) as IpcMessage | IpcMessage[];
+    const tab = this.tabs.get((Array.isArray(parsed) ? parsed[0] : parsed)?.token ?? '');
     if (!tab) {
       res.writeHead(403, cors).end();
       return;
     }
+    if (Array.isArray(parsed)) {
+      // A batch of asynchronous messages: each is answered on its own line once handled, in the order they finish.
+      res.writeHead(200, { ...cors, 'content-type': 'application/x-ndjson', 'cache-control': 'no-store' });
+      res.on('error', () => undefined);
+      for (const m of parsed) this.accept(tab, m);
+      await Promise.all(
+        parsed.map(async (m) => {
+          const reply = await this.replyOf(tab, m.doc, m.seq);
+          if (!res.destroyed) res.write(`${JSON.stringify({ seq: m.seq, reply })}\n`);
+        }),
+      );
+      res.end();
+      return;
+    }
+    const message = parsed;
     for (const earlier of message.pending ?? []) this.accept(tab, earlier);
     this.accept(tab, message);
     const reply = await this.replyOf(tab, message.doc, message.seq);

@@ -19,11 +19,57 @@ function corvellaPageElectron(config, bridge) {
     return m;
   }
 
+  // The messages a page sends in one run of its code leave in one request, as the shell's pipe carries them without
+  // a round trip each; the test side answers each on that request's body, one line per message, as it is handled.
+  let batch = null;
+
   function post(m) {
     outbox.set(m.seq, m);
-    return fetch(`${base}/ipc`, { method: 'POST', body: JSON.stringify(m), keepalive: m.kind === 'send' })
-      .then((r) => r.json())
-      .finally(() => outbox.delete(m.seq));
+    return new Promise((resolve, reject) => {
+      if (!batch) {
+        batch = [];
+        queueMicrotask(flush);
+      }
+      batch.push({ m, resolve, reject });
+    });
+  }
+
+  async function flush() {
+    const items = batch;
+    batch = null;
+    const waiting = new Map(items.map((item) => [item.m.seq, item]));
+    const body = JSON.stringify(items.map((item) => item.m));
+    // Messages sent as the page unloads must still arrive: a batch of sends only (answered at once) is kept alive.
+    const keepalive = body.length < 60000 && items.every((item) => item.m.kind === 'send');
+    try {
+      const response = await fetch(`${base}/ipc`, { method: 'POST', body, keepalive });
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      let text = '';
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (value) text += decoder.decode(value, { stream: true });
+        let end;
+        while ((end = text.indexOf('\n')) >= 0) {
+          const line = text.slice(0, end);
+          text = text.slice(end + 1);
+          if (!line) continue;
+          const { seq, reply } = JSON.parse(line);
+          const item = waiting.get(seq);
+          if (!item) continue;
+          waiting.delete(seq);
+          outbox.delete(seq);
+          item.resolve(reply);
+        }
+        if (done) break;
+      }
+      if (waiting.size) throw new Error('the message server ended its answer early');
+    } catch (error) {
+      for (const item of waiting.values()) {
+        outbox.delete(item.m.seq);
+        item.reject(error);
+      }
+    }
   }
 
   const ipcRenderer = {
