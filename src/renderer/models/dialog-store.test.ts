@@ -16,6 +16,7 @@ import { Settings, type ISettingsHost } from '../../main/settings/settings';
 import type { IDialogOptions, IDialogRecord } from '../../shared/dialogs';
 import { getTheme } from '../../shared/themes';
 import { DialogStore, type IDialogStoreOptions } from './dialog-store';
+import { readPageSettings, resetPageSettingsForTest } from './page-settings';
 
 let win: FakeWindow;
 let world: DialogWorld;
@@ -101,6 +102,28 @@ describe('DialogStore start-up', () => {
     expect(store.settings.warnOnQuit).toBe(true);
     expect(store.settings.searchEngines).toEqual(engines);
     expect(themes).toEqual([getTheme('brimlow-dark'), getTheme('brimlow-light')]);
+  });
+
+  it('takes the record the page has read already instead of asking again, and that record stays current', async () => {
+    const { page } = openDialog('menu');
+    resetPageSettingsForTest();
+    try {
+      const asked = vi.fn();
+      ipcMain.on('get-settings-sync', asked);
+      expect(readPageSettings().theme).toBe('brimlow-dark');
+      page.send('update-settings', { theme: 'brimlow-light' });
+      await vi.waitFor(() => expect(readPageSettings().theme).toBe('brimlow-light'));
+      const store = new DialogStore();
+      // One synchronous read for the whole page: the store starts from the current record without a second one.
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(store.settings.theme).toBe('brimlow-light');
+      expect(store.settings.warnOnQuit).toBe(true);
+      page.send('update-settings', { warnOnQuit: false });
+      await vi.waitFor(() => expect(store.settings.warnOnQuit).toBe(false));
+      expect(readPageSettings().warnOnQuit).toBe(false);
+    } finally {
+      resetPageSettingsForTest();
+    }
   });
 
   it('picks up what a page saves through the settings service', async () => {

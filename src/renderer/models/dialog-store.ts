@@ -12,6 +12,8 @@ import { GET_SETTINGS_SYNC, UPDATE_SETTINGS } from '../../shared/channels/settin
 import { DEFAULT_SETTINGS, type ISettingsRecord } from '../../shared/settings';
 import { getTheme, type ITheme } from '../../shared/themes';
 import { getPageIpc } from '../core/ipc';
+import { pageSettingsIfRead } from './page-settings';
+import { copySettings, mergeSettingsRecord } from './settings-record';
 import { getCurrentWindow } from '../utils/window';
 
 export interface IDialogStoreOptions {
@@ -29,16 +31,7 @@ const DEFAULT_OPTIONS: Required<IDialogStoreOptions> = Object.freeze({
   persistent: false,
 });
 
-/** A fresh, unfrozen copy of a settings record (the shared defaults are frozen). */
-export function copySettings(record: Readonly<ISettingsRecord>): ISettingsRecord {
-  return structuredClone({ ...record }) as ISettingsRecord;
-}
-
-/** `base` with the top-level keys of `patch` laid over it; a list or record value is replaced whole. */
-export function mergeSettingsRecord(base: ISettingsRecord, patch: unknown): ISettingsRecord {
-  if (patch === null || typeof patch !== 'object' || Array.isArray(patch)) return base;
-  return { ...base, ...(patch as Partial<ISettingsRecord>) };
-}
+export { copySettings, mergeSettingsRecord } from './settings-record';
 
 function noop(): void {}
 
@@ -89,8 +82,8 @@ export class DialogStore {
       });
     }
 
-    // The page waits here until the main process has read settings.json.
-    this.updateSettings(ipc.sendSync(GET_SETTINGS_SYNC));
+    // The page waits here until the main process has read settings.json, unless the page has read the record already.
+    this.updateSettings(pageSettingsIfRead() ?? ipc.sendSync(GET_SETTINGS_SYNC));
     ipc.on(UPDATE_SETTINGS, (_event, record: unknown) => this.updateSettings(record));
 
     ipc.on(UPDATE_TAB_INFO, (_event, tabId: number, info: unknown) => this.onUpdateTabInfo(tabId, info));
