@@ -36,7 +36,13 @@ const PAGE_CHUNKS = [
     test: /node_modules[\\/](react|react-dom|scheduler|mobx|mobx-react-lite|styled-components|stylis|@emotion[\\/]\w+|tslib)[\\/]/,
     priority: 20,
   },
-  { name: 'shared', test: /src[\\/](shared|renderer[\\/](core|models|constants|utils))[\\/]/, priority: 10 },
+  {
+    name: 'shared',
+    // The program's shared modules, the style helpers and icon button nearly every page draws with, and the
+    // bundler's preload helper: a page's entry then needs only the two shared chunks before it can draw.
+    test: /src[\\/](shared|renderer[\\/](core|models|constants|utils|styles|components[\\/](ToolbarButton|Preloader|theme-utils|focus)))[\\/.]|vite[\\/]preload-helper/,
+    priority: 10,
+  },
 ];
 
 const pages = pageEntries();
