@@ -4,7 +4,8 @@
  * and for each dialog page the moment its root is first drawn (a dialog is drawn hidden until the main process
  * shows it, so it has no contentful paint of its own before that). Times are from the start of the page's
  * navigation, medians of fresh loads, beside a blank page with one module script served the same way in the same
- * run. The window page's row shows its first draw (its root component's first commit) beside its first paint. A
+ * run. The window page paints its frame before its root component's module runs, so its first paint is the
+ * frame's; its row shows the full chrome's first draw (the root component's first commit) beside it. A
  * row of its own shows how much of those times the page spent blocked in synchronous calls to the main process:
  * in this harness each is an HTTP request to the Node side, in the shell a local call, so that part is the
  * harness's and is shown, never taken off the figures.
@@ -209,9 +210,9 @@ const pages: BenchCase = {
       }
       const windowPaint = medianOf(windowTimes);
       console.log(`window page first contentful paint: ${windowTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
-      console.log(`window page first draw: ${windowDrawn.map((t) => t.toFixed(0)).join(', ')} ms`);
+      console.log(`window page full chrome drawn: ${windowDrawn.map((t) => t.toFixed(0)).join(', ')} ms`);
       report('pages.window', [
-        { value: windowPaint, unit: 'ms', goal: { max: 150 }, baseline: `first draw ${medianOf(windowDrawn).toFixed(0)} ms; ${baseline}` },
+        { value: windowPaint, unit: 'ms', goal: { max: 150 }, baseline: `full chrome drawn ${medianOf(windowDrawn).toFixed(0)} ms; ${baseline}` },
       ]);
 
       // The dialog pages, each on a web contents of its own.

@@ -22,6 +22,7 @@ import { nodeModulesInPages } from '../../build-tools/page-node-modules';
 import { WebContents } from '../electron/index';
 import { pageFileURL } from '../../src/main/base/app-paths';
 import { serveDirectory, type StaticServer } from './chromium';
+import type { BrowserContext } from 'playwright-core';
 import type { HostedTab, TabHost } from './tab-host';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -72,6 +73,8 @@ export interface OpenProgramPageOptions {
   remote?: string;
   /** More modules the page's `require` answers (name → JavaScript expression), e.g. 'fs' for a page reading files. */
   modules?: Record<string, string>;
+  /** The browser context to open the page in (e.g. one whose routes hold a chunk back); the caller closes it. */
+  context?: BrowserContext;
 }
 
 function remoteStandIn(windowId: number, userData: string, webContentsId: number): string {
@@ -102,6 +105,7 @@ export async function openProgramPage(
     world: 'main',
     exposeRequire: true,
     webContents,
+    context: options.context,
     addresses: [[pageURL, pageFileURL(name)]],
     pageModules: {
       ...options.modules,

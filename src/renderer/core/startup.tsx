@@ -4,7 +4,8 @@
  * three steps in that order for a page entry.
  */
 import { useLayoutEffect, type ComponentType, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
 import { configure } from 'mobx';
 import { setChannelInvokeEnd } from '../../shared/typed-channel';
 import { injectFonts } from '../styles/mixins';
@@ -35,14 +36,36 @@ function FirstDraw({ children }: { children: ReactNode }): ReactNode {
   return children;
 }
 
-function mount(Root: ComponentType): void {
+/** The React root of `#app`, made once: a page's frame and then its root component are drawn in it. */
+let pageRoot: { element: HTMLElement; root: Root } | null = null;
+
+function rootOf(element: HTMLElement): Root {
+  if (pageRoot?.element !== element) pageRoot = { element, root: createRoot(element) };
+  return pageRoot.root;
+}
+
+function appElement(): HTMLElement {
   const element = document.getElementById(APP_ELEMENT_ID);
   if (!element) throw new Error(`vesk::mount the page has no element with id "${APP_ELEMENT_ID}"`);
-  createRoot(element).render(
+  return element;
+}
+
+function mount(Root: ComponentType): void {
+  rootOf(appElement()).render(
     <FirstDraw>
       <Root />
     </FirstDraw>,
   );
+}
+
+/** Draws `Frame` in `#app` at once and resolves once the browser has painted it. */
+function paintFrame(Frame: ComponentType): Promise<void> {
+  flushSync(() => rootOf(appElement()).render(<Frame />));
+  return new Promise((painted) => {
+    // A frame callback runs just before the paint; a task queued from it runs after.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(painted, 0));
+    else setTimeout(painted, 0);
+  });
 }
 
 /**
@@ -67,15 +90,18 @@ export function renderWebUI(Root: ComponentType): void {
 
 /**
  * A page entry's whole start-up: `configureRenderer()` before any of the page's own code, then the root
- * component's module is loaded (creating the page's stores), then it is drawn with `render`.
+ * component's module is loaded (creating the page's stores), then it is drawn with `render`. With `frame`, that
+ * component is drawn and painted first, before the root's module runs, and the root then takes its place.
  *
- *   startPage(renderUI, () => import('./components/App').then((m) => m.App));
+ *   startPage(renderUI, () => import('./components/App').then((m) => m.App), { frame: WindowFrame });
  */
 export async function startPage(
   render: (Root: ComponentType) => void,
   loadRoot: () => Promise<ComponentType>,
+  options: { frame?: ComponentType } = {},
 ): Promise<void> {
   configureRenderer();
+  if (options.frame) await paintFrame(options.frame);
   const Root = await loadRoot();
   render(Root);
 }

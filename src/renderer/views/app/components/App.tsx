@@ -6,18 +6,11 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
-import { ThemeProvider, type DefaultTheme } from 'styled-components';
-import {
-  COMPACT_TAB_HEIGHT,
-  COMPACT_TAB_MARGIN_TOP,
-  COMPACT_TITLEBAR_HEIGHT,
-  DEFAULT_TAB_HEIGHT,
-  DEFAULT_TAB_MARGIN_TOP,
-  DEFAULT_TITLEBAR_HEIGHT,
-} from '../../../../shared/constants';
+import { ThemeProvider } from 'styled-components';
 import { RESIZE_HEIGHT } from '../../../../shared/channels/views';
 import { getPageIpc } from '../../../core/ipc';
 import { UIStyle } from '../../../styles';
+import { pageTheme } from '../page-theme';
 import { store } from '../store';
 import { isChromeCollapsed, onChromeEnter, onChromeLeave, revealChrome } from '../utils/fullscreen-chrome';
 import { BookmarkBar } from './BookmarksBar';
@@ -27,21 +20,7 @@ import { BookmarkWrapper, Container, Line, StyledApp, WindowGround } from './sty
 import { Titlebar } from './TitleBar';
 import { Toolbar } from './Toolbar';
 
-/** The page theme: the theme table with the layout's sizes and the animations flag. */
-export function pageTheme(
-  theme: Record<string, unknown>,
-  settings: { animations: boolean; topBarVariant: string },
-): DefaultTheme {
-  const compact = settings.topBarVariant === 'compact';
-  return {
-    ...(theme as DefaultTheme),
-    animations: settings.animations,
-    isCompact: compact,
-    titlebarHeight: compact ? COMPACT_TITLEBAR_HEIGHT : DEFAULT_TITLEBAR_HEIGHT,
-    tabMarginTop: compact ? COMPACT_TAB_MARGIN_TOP : DEFAULT_TAB_MARGIN_TOP,
-    tabHeight: compact ? COMPACT_TAB_HEIGHT : DEFAULT_TAB_HEIGHT,
-  };
-}
+export { pageTheme };
 
 const onEnter = (): void => onChromeEnter(store);
 const onLeave = (): void => onChromeLeave(store);

@@ -17,10 +17,9 @@ import {
   ICON_VPNGATEWAY,
 } from '../../../../constants/icons';
 import { store } from '../../store';
-import { StyledButtons, ToolBarContainer } from './style';
+import { StyledButtons, TOGGLE_ON_COLOR, ToolBarContainer } from './style';
 
-/** The toggles' background while on. */
-export const TOGGLE_ON_COLOR = '#add8e6';
+export { TOGGLE_ON_COLOR };
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

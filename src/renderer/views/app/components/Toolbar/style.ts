@@ -2,6 +2,9 @@ import styled from 'styled-components';
 import { TOOLBAR_HEIGHT } from '../../../../../shared/constants';
 import { themeSlot } from '../../../../styles';
 
+/** The VPN and shield toggles' background while on. */
+export const TOGGLE_ON_COLOR = '#add8e6';
+
 /** The toolbar row: navigation buttons, address bar, right-hand buttons. */
 export const StyledToolbar = styled.div`
   position: relative;
