@@ -105,10 +105,11 @@ describe('Textfield', () => {
     expect(field().state).toEqual({ activated: false, focused: false, error: false });
   });
 
-  it('with errorText shows the message as an alert; the icon button calls back without focusing', () => {
+  it('with errorText shows the message as an alert; the icon button calls back without focusing', async () => {
     const onIconClick = vi.fn();
     const { view, input, field } = setup({ errorText: 'Required', icon: ICON_VISIBLE, onIconClick });
-    const alert = view.getByRole('alert');
+    // The kit's message module loads once the first field is mounted; a message given at once shows when it came.
+    const alert = await view.findByRole('alert');
     expect(alert.textContent).toBe('Required');
     expect(input.getAttribute('aria-invalid')).toBe('true');
 

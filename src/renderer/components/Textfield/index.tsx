@@ -5,10 +5,8 @@ import {
   type CSSProperties,
   type FormEvent,
   type MouseEvent,
+  type ReactNode,
 } from 'react';
-import FormErrorMessage from 'rsuite/FormErrorMessage';
-// The kit's rules for its error message only (the whole kit's sheet is many times larger).
-import 'rsuite/FormErrorMessage/styles/index.css';
 import { BLUE_500 } from '../../../shared/themes/colors';
 import { ERROR_COLOR } from '../../styles/constants';
 import { KitFormStyle } from '../../styles';
@@ -16,6 +14,20 @@ import { Icon, Indicator, Input, Label, StyledTextfield } from './style';
 import { pressOnKeys } from '../focus';
 
 export * from './style';
+
+/**
+ * The kit's form error message. Its module brings much of the kit's own library with it, so a page does not wait
+ * for it before its first draw: the first field mounted starts loading it, and fields draw it from then on.
+ */
+let ErrorMessage: ComponentType<{ children: ReactNode }> | null = null;
+let errorMessageLoad: Promise<void> | null = null;
+
+function loadErrorMessage(): Promise<void> {
+  errorMessageLoad ??= import('./error-message').then((module) => {
+    ErrorMessage = module.default;
+  });
+  return errorMessageLoad;
+}
 
 /** The kit's form sheet (it draws the error message); it reads the theme from the provider. */
 const FormStyle = KitFormStyle as unknown as ComponentType;
@@ -55,6 +67,25 @@ export class Textfield extends Component<TextfieldProps, TextfieldState> {
 
   /** The kept text: what the user typed or an owner wrote last. */
   private text = '';
+
+  private mounted = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    if (ErrorMessage) return;
+    // Loaded long before the user can make the first error; a message given at once is drawn when it has come.
+    loadErrorMessage().then(
+      () => {
+        if (this.mounted && this.props.errorText) this.forceUpdate();
+      },
+      (error: unknown) =>
+        console.error(`vesk::Textfield the error message could not load: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+  }
 
   get value(): string {
     return this.inputRef.current?.value ?? this.text;
@@ -179,11 +210,7 @@ export class Textfield extends Component<TextfieldProps, TextfieldState> {
           />
         )}
         <Indicator focused={focused} color={inUse} />
-        {errorText && (
-          <FormErrorMessage show placement="bottomStart" role="alert">
-            {errorText}
-          </FormErrorMessage>
-        )}
+        {errorText && ErrorMessage && <ErrorMessage>{errorText}</ErrorMessage>}
       </StyledTextfield>
     );
   }
