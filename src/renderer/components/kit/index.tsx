@@ -5,13 +5,11 @@
  */
 import 'rsuite/dist/rsuite-no-reset.min.css';
 import styled, { type DefaultTheme } from 'styled-components';
-import Button from 'rsuite/Button';
 import DatePicker from 'rsuite/DatePicker';
 import Dropdown from 'rsuite/Dropdown';
 import IconButton from 'rsuite/IconButton';
 import Input from 'rsuite/Input';
 import InputGroup from 'rsuite/InputGroup';
-import Modal from 'rsuite/Modal';
 import Notification from 'rsuite/Notification';
 import Panel from 'rsuite/Panel';
 import PanelGroup from 'rsuite/PanelGroup';
@@ -22,6 +20,10 @@ import TagPicker from 'rsuite/TagPicker';
 import Whisper from 'rsuite/Whisper';
 import { contrastRatio, TEXT_CONTRAST } from '../../../shared/contrast';
 import { themeValue } from '../theme-utils';
+
+// A page that draws only the kit's button or modal imports that module alone, with only that control's rules.
+export { StyledButton } from './button';
+export { StyledModal } from './modal';
 
 export const KIT_TABLE_ROW_HEIGHT = 36;
 
@@ -60,10 +62,6 @@ export const StyledTable = styled(Table).attrs<{ rowHeight?: number }>((p) => ({
   }
 ` as unknown as typeof Table;
 
-/** A button floated to the right: a row of them lines up at its container's right edge (first written, rightmost). */
-export const StyledButton = styled(Button)`
-  float: right;
-`;
 
 /** 10 px below what stands above it, 10 px between its icon and its label. */
 export const StyledIconButton = styled(IconButton)`
@@ -116,4 +114,3 @@ export const StyledTag = Tag;
 export const StyledDatePicker = DatePicker;
 export const StyledPanel = Panel;
 export const StyledPanelGroup = PanelGroup;
-export const StyledModal = Modal;

@@ -4,10 +4,10 @@
  */
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
-import Button from 'rsuite/Button';
 import { ThemeProvider } from 'styled-components';
 import { getTheme, THEME_LIGHT } from '../../../../shared/themes';
-import { StyledButton, StyledModal } from '../../../components/kit';
+import { Button, StyledButton } from '../../../components/kit/button';
+import { StyledModal } from '../../../components/kit/modal';
 import { ICON_EMAIL } from '../../../constants/icons';
 import { KitButtonStyle, KitModalStyle, UIStyle } from '../../../styles';
 import {
