@@ -32,11 +32,11 @@ const DIALOGS = [
 
 /**
  * The page's first contentful paint and its first-drawn mark, in ms from navigation start, once `wanted` has come
- * (10 s at most); and how long the page was blocked before then in synchronous calls to the main process. Those
+ * ('both': the two of them; 10 s at most); and how long the page was blocked before then in synchronous calls to the main process. Those
  * go over the harness's HTTP bridge (a synchronous request to the Node side each); in the shell they are local
  * calls. They show in the page's resource timing as requests to the bridge's `/ipc` made by XMLHttpRequest.
  */
-const paintScript = (wanted: 'paint' | 'drawn') => `new Promise((resolve) => {
+const paintScript = (wanted: 'paint' | 'drawn' | 'both') => `new Promise((resolve) => {
   const look = () => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const drawn = performance.getEntriesByName('corvella-first-draw')[0];
@@ -48,7 +48,9 @@ const paintScript = (wanted: 'paint' | 'drawn') => `new Promise((resolve) => {
   const started = Date.now();
   const poll = () => {
     const found = look();
-    if (found.${wanted} !== null || Date.now() - started > 10000) resolve({ ...found, bridge: blocked(found.${wanted} ?? Infinity) });
+    const done = ${wanted === 'both' ? 'found.paint !== null && found.drawn !== null' : `found.${wanted} !== null`};
+    const at = found.${wanted === 'both' ? 'paint' : wanted};
+    if (done || Date.now() - started > 10000) resolve({ ...found, bridge: blocked(at ?? Infinity) });
     else setTimeout(poll, 10);
   };
   poll();
@@ -199,8 +201,9 @@ const pages: BenchCase = {
         const native = window.win as unknown as Parameters<typeof serveRemoteBridge>[0];
         const bridge = serveRemoteBridge(native, windowPage);
         const opened = await openProgramPage(host, 'app', pagesDir, { webContents: windowPage, windowId: window.id, remote: bridge.expression });
-        const found = (await opened.tab.page.evaluate(paintScript('paint'))) as IPaint;
+        const found = (await opened.tab.page.evaluate(paintScript('both'))) as IPaint;
         if (found.paint === null) throw new Error('the window page painted nothing within 10 s');
+        if (found.drawn === null) throw new Error("the window page's full chrome was not drawn within 10 s");
         windowTimes.push(found.paint);
         windowDrawn.push(found.drawn ?? NaN);
         windowBridge.push(found.bridge);
