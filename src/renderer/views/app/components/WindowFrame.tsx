@@ -1,20 +1,13 @@
 /**
  * The window's frame as the page's first paint: the maker's header row, the title bar, and in the default layout
- * the toolbar with its fixed buttons and the empty address bar, in the user's theme and at the sizes of the full
- * chrome, with the element the main process lays the tab's page under. It is drawn before the page's stores exist (it reads only the settings record) and the full chrome
- * takes its place as soon as the root component's module has run, so nothing in it answers the user.
+ * the toolbar with the places of its fixed buttons and the empty address bar, in the user's theme, at the sizes of
+ * the full chrome, with the element the main process lays the tab's page under. It is drawn before the page's
+ * stores exist (it reads only the settings record) and the full chrome takes its place as soon as the root
+ * component's module has run, so nothing in it answers the user. It draws no icons: each icon is an image the page
+ * must load and lay out first, which would hold the frame's paint back.
  */
 import { ThemeProvider } from 'styled-components';
 import { ToolbarButton } from '../../../components/ToolbarButton';
-import {
-  ICON_BACK,
-  ICON_FORWARD,
-  ICON_MORE,
-  ICON_REFRESH,
-  ICON_SEARCH,
-  ICON_SHIELD,
-  ICON_VPNGATEWAY,
-} from '../../../constants/icons';
 import { readPageSettings } from '../../../models/page-settings';
 import { UIStyle } from '../../../styles';
 import { getTheme } from '../../../../shared/themes';
@@ -44,13 +37,12 @@ export function WindowFrame() {
           {settings.topBarVariant === 'default' && (
             <StyledToolbar id="tool-bar" className="toolbar">
               <StyledButtons $left={5}>
-                <ToolbarButton icon={ICON_BACK} size={20} disabled />
-                <ToolbarButton icon={ICON_FORWARD} size={20} disabled />
-                <ToolbarButton icon={ICON_REFRESH} size={20} />
+                <ToolbarButton size={20} disabled />
+                <ToolbarButton size={20} disabled />
+                <ToolbarButton size={20} />
                 <ToolBarContainer>
-                  <ToolbarButton icon={ICON_VPNGATEWAY} size={20} style={{ borderRadius: '4px 0 0 4px' }} />
+                  <ToolbarButton size={20} style={{ borderRadius: '4px 0 0 4px' }} />
                   <ToolbarButton
-                    icon={ICON_SHIELD}
                     size={20}
                     style={{
                       backgroundColor: settings.shield ? TOGGLE_ON_COLOR : 'transparent',
@@ -61,7 +53,6 @@ export function WindowFrame() {
               </StyledButtons>
               <StyledAddressBar className="address-bar" $focused={false} $compact={false} $hidden={false}>
                 <ToolbarButton
-                  icon={ICON_SEARCH}
                   size={16}
                   dense
                   iconStyle={{ transform: 'scale(-1, 1)' }}
@@ -72,7 +63,7 @@ export function WindowFrame() {
                 </InputContainer>
               </StyledAddressBar>
               <StyledButtons $right={4}>
-                <ToolbarButton icon={ICON_MORE} size={18} />
+                <ToolbarButton size={18} />
               </StyledButtons>
             </StyledToolbar>
           )}
