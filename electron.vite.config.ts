@@ -43,6 +43,13 @@ const PAGE_CHUNKS = [
     test: /src[\\/](shared|renderer[\\/](core|models|constants|utils|styles|components[\\/](ToolbarButton|Preloader|theme-utils|focus)))[\\/.]|vite[\\/]preload-helper/,
     priority: 10,
   },
+  {
+    name: 'widgets',
+    // The form controls and the form rules the dialogs and account pages share: one file, not one each (the
+    // text field's error message, which brings the kit's library, stays apart and loads later).
+    test: /src[\\/]renderer[\\/](components[\\/](Button|ContextMenu|Dropdown|ListItem|PasswordInput|RadioButton|Switch|Textfield)[\\/](index|style)\.tsx?$|views[\\/]hestrel[\\/]forms[\\/](index|validators|form-validation)\.ts)/,
+    priority: 5,
+  },
 ];
 
 const pages = pageEntries();

@@ -21,8 +21,6 @@ import { resolve } from 'node:path';
 import { medianOf, type BenchCase } from '../framework';
 
 const root = resolve(import.meta.dirname, '../..');
-/** Fresh loads of each dialog page (fewer than of the window page: there are many of them). */
-const DIALOG_RUNS = 3;
 
 /** The dialog pages the main process keeps or opens over a window. */
 const DIALOGS = [
@@ -223,7 +221,7 @@ const pages: BenchCase = {
       for (const name of DIALOGS) {
         const times: number[] = [];
         const bridged: number[] = [];
-        for (let i = 0; i < Math.min(runs, DIALOG_RUNS); i++) {
+        for (let i = 0; i < runs; i++) {
           const opened = await openProgramPage(host, name, pagesDir, {
             webContents: new WebContents({ type: 'browserView' }),
             windowId: application.windows!.list[0].id,
