@@ -168,6 +168,45 @@ describe('page start-up', () => {
     await vi.waitFor(() => expect(document.querySelector('#app #root')?.textContent).toBe('root'));
   });
 
+  it.each([
+    ['a shown page waits for the frame to be painted', false],
+    ['a hidden page, which gets no frame callbacks, goes on at once', true],
+  ])('draws the frame before asking for the root, and the root takes its place: %s', async (_name, hidden) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    try {
+      let release!: () => void;
+      const gate = new Promise<void>((open) => (release = open));
+      const seen: Array<string | null> = [];
+      const started = startPage(
+        renderUI,
+        async () => {
+          seen.push(document.querySelector('#app')?.textContent ?? null);
+          await gate;
+          return () => <p id="root">root</p>;
+        },
+        { frame: () => <p id="frame">frame</p> },
+      );
+      // Drawn at once, before the root's module is asked for.
+      expect(document.querySelector('#app #frame')?.textContent).toBe('frame');
+      if (!hidden) {
+        await new Promise((r) => setTimeout(r, 10));
+        expect(seen).toEqual([]);
+        expect(frames).toHaveLength(1);
+        frames[0](0);
+      }
+      await vi.waitFor(() => expect(seen).toEqual(['frame']));
+      release();
+      await started;
+      await vi.waitFor(() => expect(document.querySelector('#app #root')?.textContent).toBe('root'));
+      expect(document.querySelector('#frame')).toBeNull();
+    } finally {
+      raf.mockRestore();
+      delete (document as { hidden?: boolean }).hidden;
+    }
+  });
+
   it('renderUI lifts the listener limit; renderWebUI keeps it and adds the page fonts', async () => {
     const warnings: Error[] = [];
     const onWarning = (w: Error) => warnings.push(w);

@@ -62,8 +62,9 @@ function mount(Root: ComponentType): void {
 function paintFrame(Frame: ComponentType): Promise<void> {
   flushSync(() => rootOf(appElement()).render(<Frame />));
   return new Promise((painted) => {
-    // A frame callback runs just before the paint; a task queued from it runs after.
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(painted, 0));
+    // A frame callback runs just before the paint; a task queued from it runs after. A hidden page gets no frame
+    // callbacks, so it goes on at once.
+    if (typeof requestAnimationFrame === 'function' && !document.hidden) requestAnimationFrame(() => setTimeout(painted, 0));
     else setTimeout(painted, 0);
   });
 }
