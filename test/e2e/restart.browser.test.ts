@@ -83,6 +83,9 @@ async function heading(r: RoadWorld, id: number): Promise<string> {
 
 /** The user types a site address in the bar and presses Enter; the selected tab loads it. */
 async function go(r: RoadWorld, path: string): Promise<void> {
+  // A new tab shows in the strip before the page has selected it: the user types once it is the selected one.
+  const id = r.selected().id;
+  await r.page.waitForSelector(`.tab[data-tab-id="${id}"][data-selected="true"]`);
   await r.page.click('.address-bar-input');
   await r.page.keyboard.press('Control+A');
   await r.page.keyboard.type(`${r.site.url.replace('http://', '')}${path}`);
