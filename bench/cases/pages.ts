@@ -30,9 +30,9 @@ const DIALOGS = [
 
 /**
  * The page's first contentful paint and its first-drawn mark, in ms from navigation start, once `wanted` has come
- * ('both': the two of them; 10 s at most); and how long the page was blocked before then in synchronous calls to the main process. Those
- * go over the harness's HTTP bridge (a synchronous request to the Node side each); in the shell they are local
- * calls. They show in the page's resource timing as requests to the bridge's `/ipc` made by XMLHttpRequest.
+ * ('both': the two of them; 10 s at most); and how long the page was blocked before then in synchronous calls to
+ * the main process. Those go over the harness's HTTP bridge (a synchronous request to the Node side each); in the
+ * shell they are local calls. They show in the page's resource timing as requests to the bridge's `/ipc` made by XMLHttpRequest.
  */
 const paintScript = (wanted: 'paint' | 'drawn' | 'both') => `new Promise((resolve) => {
   const look = () => {
@@ -203,7 +203,7 @@ const pages: BenchCase = {
         if (found.paint === null) throw new Error('the window page painted nothing within 10 s');
         if (found.drawn === null) throw new Error("the window page's full chrome was not drawn within 10 s");
         windowTimes.push(found.paint);
-        windowDrawn.push(found.drawn ?? NaN);
+        windowDrawn.push(found.drawn);
         windowBridge.push(found.bridge);
         await opened.close();
         bridge.close();

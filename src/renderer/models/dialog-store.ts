@@ -31,8 +31,6 @@ const DEFAULT_OPTIONS: Required<IDialogStoreOptions> = Object.freeze({
   persistent: false,
 });
 
-export { copySettings, mergeSettingsRecord } from './settings-record';
-
 function noop(): void {}
 
 export class DialogStore {

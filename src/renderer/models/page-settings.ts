@@ -16,7 +16,7 @@ export function readPageSettings(): ISettingsRecord {
     const ipc = getPageIpc();
     known = mergeSettingsRecord(copySettings(DEFAULT_SETTINGS), ipc.sendSync(GET_SETTINGS_SYNC));
     ipc.on(UPDATE_SETTINGS, (_event, record: unknown) => {
-      known = mergeSettingsRecord(known ?? copySettings(DEFAULT_SETTINGS), record);
+      if (known) known = mergeSettingsRecord(known, record);
     });
   }
   return known;

@@ -62,7 +62,6 @@ export const StyledTable = styled(Table).attrs<{ rowHeight?: number }>((p) => ({
   }
 ` as unknown as typeof Table;
 
-
 /** 10 px below what stands above it, 10 px between its icon and its label. */
 export const StyledIconButton = styled(IconButton)`
   margin-top: 10px;

@@ -15,7 +15,7 @@ import { getTheme } from '../../../shared/themes';
 
 const WIDTH = 1200;
 const HEIGHT = 700;
-/** The chrome's parts the frame draws, and the frame's own mark. */
+/** The chrome's parts the frame draws. */
 const PARTS = ['#top-bar', '.titlebar', '.toolbar', '.address-bar'];
 
 let world: MainProcessWorld;

@@ -20,8 +20,6 @@ import { BookmarkWrapper, Container, Line, StyledApp, WindowGround } from './sty
 import { Titlebar } from './TitleBar';
 import { Toolbar } from './Toolbar';
 
-export { pageTheme };
-
 const onEnter = (): void => onChromeEnter(store);
 const onLeave = (): void => onChromeLeave(store);
 const onStripEnter = (): void => revealChrome(store);

@@ -15,7 +15,7 @@ import {
   type ISettingsRecord,
 } from '../../../../shared/settings';
 import { getPageIpc } from '../../../core/ipc';
-import { copySettings, mergeSettingsRecord } from '../../../models/dialog-store';
+import { copySettings, mergeSettingsRecord } from '../../../models/settings-record';
 
 /** What the settings need of the window page's root store. */
 export interface ISettingsRoot {

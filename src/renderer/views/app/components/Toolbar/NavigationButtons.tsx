@@ -19,8 +19,6 @@ import {
 import { store } from '../../store';
 import { StyledButtons, TOGGLE_ON_COLOR, ToolBarContainer } from './style';
 
-export { TOGGLE_ON_COLOR };
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
